@@ -1,0 +1,78 @@
+// A small static server for the production build: `npm start`, the browser tests, the benchmark
+// and the audit all serve `dist/` through it (Vite refuses a second preview of one project).
+import { createServer } from 'node:http';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.db': 'application/octet-stream',
+};
+
+/**
+ * Serves `root` on host:port (port 0 picks a free one). `override(urlPath)` may return another
+ * file to send for a path, which the tests and the benchmark use to swap the seed.
+ * Resolves with { server, url, close }.
+ */
+export async function startStaticServer({ root, host = '127.0.0.1', port = 0, override } = {}) {
+  const base = path.resolve(root);
+  const server = createServer(async (req, res) => {
+    try {
+      const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const overridden = override?.(urlPath);
+      let file = overridden ?? path.join(base, urlPath);
+      // Never serve outside the build folder, whatever the request path says.
+      if (overridden === undefined && !path.resolve(file).startsWith(base + path.sep) && path.resolve(file) !== base) {
+        res.writeHead(403).end();
+        return;
+      }
+      let info = await stat(file).catch(() => undefined);
+      if (info?.isDirectory()) {
+        file = path.join(file, 'index.html');
+        info = await stat(file).catch(() => undefined);
+      }
+      if (!info) {
+        // A deep link opens the app; a missing asset is a real 404.
+        if (path.extname(urlPath) !== '') {
+          res.writeHead(404).end();
+          return;
+        }
+        file = path.join(base, 'index.html');
+        info = await stat(file);
+      }
+      const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+      const immutable = urlPath.includes('/assets/') && /-[\w-]{8,}\.\w+$/.test(urlPath);
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Length': info.size,
+        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+    } catch {
+      res.writeHead(500).end();
+    }
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const address = server.address();
+  const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${shownHost}:${address.port}/`;
+  return { server, url, close: () => new Promise((r) => server.close(() => r())) };
+}
