@@ -17,7 +17,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!process.env.E2E_SKIP_BUILD) {
     execFileSync('npm', ['run', 'build', '--silent'], {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, PINWELL_OUT_DIR: distDir },
+      // Vitest sets NODE_ENV=test, which would make Vite build React's development bundle.
+      env: { ...process.env, NODE_ENV: 'production', PINWELL_OUT_DIR: distDir },
     });
   }
   const { url, close } = await startStaticServer({ root: distDir });

@@ -1,0 +1,120 @@
+// The ad client inside a native (Capacitor) shell: @capacitor-community/admob. The plugin is
+// imported on first use, so a web bundle never carries it, and it is initialised once, on the
+// first load, since the app itself makes no start-up call to the ad network.
+import type {
+  AdLoadInfo,
+  AdMobInitializationOptions,
+  AdOptions,
+  AdShowOptions,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AdEventName, AdTargeting, InterstitialAd, InterstitialAdClient } from '../types';
+
+/** The part of the plugin this client uses. */
+export interface AdMobInterstitialApi {
+  initialize(options?: AdMobInitializationOptions): Promise<void>;
+  prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
+  showInterstitial(options?: AdShowOptions): Promise<void>;
+  addListener(eventName: InterstitialAdPluginEvents, listenerFunc: () => void): Promise<PluginListenerHandle>;
+}
+
+export interface AdMobModule {
+  readonly AdMob: AdMobInterstitialApi;
+  readonly InterstitialAdPluginEvents: typeof InterstitialAdPluginEvents;
+}
+
+export type AdMobLoader = () => Promise<AdMobModule>;
+
+type Listener = (event: AdEventName) => void;
+
+/**
+ * How the plugin's interstitial events read as the app's. The plugin has no click or
+ * left-application event, so `clicked` and `leftApplication` never arrive from it; its
+ * show failure has no name among the app's events and is not passed on (show resolves false).
+ */
+function eventNames(events: typeof InterstitialAdPluginEvents): ReadonlyArray<readonly [InterstitialAdPluginEvents, AdEventName]> {
+  return [
+    [events.Loaded, 'loaded'],
+    [events.FailedToLoad, 'failedToLoad'],
+    [events.Showed, 'opened'],
+    [events.AdImpression, 'impression'],
+    [events.Dismissed, 'closed'],
+  ];
+}
+
+/**
+ * Child-directed treatment and test devices are settings of the whole SDK, given at its start.
+ * Keywords and content URL have no place in this plugin: it takes none per request, so they stay
+ * in the targeting information and go no further.
+ */
+function initializationOptions(targeting: AdTargeting): AdMobInitializationOptions {
+  return {
+    tagForChildDirectedTreatment: targeting.childDirected,
+    testingDevices: [...targeting.testDevices],
+    initializeForTesting: targeting.testDevices.length > 0,
+  };
+}
+
+const importPlugin: AdMobLoader = () => import('@capacitor-community/admob');
+
+export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin): InterstitialAdClient {
+  // The plugin's events are global, not per advertisement; they go to the advertisement that
+  // loaded last, the one the plugin shows.
+  let current: Listener | undefined;
+  let ready: Promise<AdMobInterstitialApi> | undefined;
+
+  const start = async (targeting: AdTargeting): Promise<AdMobInterstitialApi> => {
+    const { AdMob, InterstitialAdPluginEvents: events } = await loadAdMob();
+    await AdMob.initialize(initializationOptions(targeting));
+    // Every listener is in place before the first request, so no event can slip past.
+    await Promise.all(eventNames(events).map(([pluginEvent, name]) => AdMob.addListener(pluginEvent, () => current?.(name))));
+    return AdMob;
+  };
+
+  const plugin = (targeting: AdTargeting): Promise<AdMobInterstitialApi> => {
+    if (ready === undefined) {
+      const starting = start(targeting);
+      ready = starting;
+      // A failed start is tried again by the next request rather than kept for the run.
+      starting.catch(() => {
+        if (ready === starting) ready = undefined;
+      });
+    }
+    return ready;
+  };
+
+  return {
+    create(adUnitId, targeting, listener): InterstitialAd {
+      return {
+        async load() {
+          current = listener;
+          let admob: AdMobInterstitialApi;
+          try {
+            admob = await plugin(targeting);
+          } catch {
+            // No request reached the network, so the plugin reports nothing: say it here.
+            listener('failedToLoad');
+            return false;
+          }
+          try {
+            await admob.prepareInterstitial({ adId: adUnitId });
+            return true;
+          } catch {
+            // The plugin has already sent its failedToLoad event for this.
+            return false;
+          }
+        },
+        async show() {
+          try {
+            const admob = await plugin(targeting);
+            await admob.showInterstitial({ adId: adUnitId });
+            return true;
+          } catch {
+            return false;
+          }
+        },
+      };
+    },
+  };
+}
