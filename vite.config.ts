@@ -1,10 +1,66 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ICONS, DARK_BACKGROUND, DARK_SURFACE } from './scripts/app_icons.mjs';
 
 // Relative base: the build works from any folder it is served from (and inside a native shell).
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'generateSW',
+      // src/platform/browser/service_worker.ts registers it, after the first render and never in dev.
+      injectRegister: false,
+      // The service worker itself is always a production build, whatever NODE_ENV the caller set.
+      mode: 'production',
+      // The icons are precached with the other PNGs (workbox.globPatterns).
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Pinwell',
+        short_name: 'Pinwell',
+        description: 'Pinwell keeps your notes on your phone, offline.',
+        lang: 'en-US',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        // The dark scheme: the system bars take the screen background (as index.html's
+        // theme-color does), the launch splash the surface colour.
+        theme_color: DARK_BACKGROUND,
+        background_color: DARK_SURFACE,
+        icons: APP_ICONS.map(({ file, size, purpose }) => ({
+          src: file,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose,
+        })),
+      },
+      workbox: {
+        // Everything the app needs to start and run with no network: the shell, the SQLite
+        // worker and its wasm, the seed database, the images and the fonts. Only woff2 fonts
+        // are asked for by the app's @font-face rules.
+        // The manifest itself is added by the plugin.
+        globPatterns: ['**/*.{html,js,css,wasm,db,png,woff2}'],
+        // The SQLite wasm is larger than Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only Vite's content-hashed files may be cached without a revision. The default, "all
+        // of assets/", would also cover public/assets (the seed, the images), whose names never
+        // change: a new seed or image would then never reach an installed app.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+        // A deep link opened offline gets the app shell.
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // A new version waits until every window of the old one is closed: the running page
+        // keeps the assets it was built with (its worker and wasm load late), and nothing ever
+        // reloads it. Only the very first install takes control at once, so the first visit
+        // is already served from the cache.
+        skipWaiting: false,
+        clientsClaim: true,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   build: { target: 'es2022', outDir: process.env.PINWELL_OUT_DIR ?? 'dist', emptyOutDir: true },

@@ -1,0 +1,56 @@
+// One Chromium on a fresh profile with a phone's viewport: no cache, no service worker, no OPFS
+// file left from another run. The profile folder is removed on close.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { pageProbe } from './page_probe.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export async function openSession({ firstTitle }) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'pinwell-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.addInitScript(pageProbe, { firstTitle });
+  const cdp = await context.newCDPSession(page);
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return {
+    context,
+    page,
+    cdp,
+    errors,
+    browserVersion: context.browser()?.version() ?? '',
+    async close() {
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves with the probe's listing times once the top card has been shown, or throws. */
+export async function waitForListing(page, timeoutMs) {
+  const handle = await page.waitForFunction(() => window.__pinwellBench.listing, undefined, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  return handle.jsonValue();
+}
+
+/** The page's "pinwell:" User Timing measures of one name, oldest first. */
+export async function measures(page, name) {
+  return page.evaluate(
+    (n) => performance.getEntriesByName(n, 'measure').map((m) => ({ start: m.startTime, duration: m.duration })),
+    name,
+  );
+}

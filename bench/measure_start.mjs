@@ -1,0 +1,33 @@
+// Start-up: navigation to the first card shown. Cold = a fresh profile (the seed is fetched and
+// copied); warm = a reload with the database file already in place. The list's 500 ms wait is
+// reported apart: from the app's "pinwell:list-wait" measure when it has one, else nominal.
+import { measures, waitForListing } from './browser_session.mjs';
+
+export const LIST_WAIT_MS = 500;
+
+async function readStart(page, timeoutMs) {
+  const listing = await waitForListing(page, timeoutMs);
+  const probe = await page.evaluate(() => ({ uzunluk: window.__pinwellBench.uzunluk }));
+  const waits = await measures(page, 'pinwell:list-wait');
+  const loads = await measures(page, 'pinwell:list-load');
+  const wait = waits.at(-1)?.duration ?? LIST_WAIT_MS;
+  return {
+    firstCardMs: listing.shown,
+    recordsMs: probe.uzunluk.at(-1)?.at,
+    waitMs: wait,
+    waitMeasured: waits.length > 0,
+    withoutWaitMs: listing.shown - wait,
+    firstLoadMs: loads.at(0)?.duration,
+    noteCount: probe.uzunluk.at(-1)?.count,
+  };
+}
+
+export async function coldStart(session, url, timeoutMs) {
+  await session.page.goto(url);
+  return readStart(session.page, timeoutMs);
+}
+
+export async function warmStart(session, timeoutMs) {
+  await session.page.reload();
+  return readStart(session.page, timeoutMs);
+}

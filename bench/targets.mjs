@@ -1,0 +1,41 @@
+// The speed and size goals, checked against one run's results. A goal whose measurement is
+// missing (the app failed to list, say) counts as not met, never as met.
+
+const KB = 1000;
+
+function atSize(results, notes) {
+  return results.sizes.find((s) => s.notes === notes);
+}
+
+function goal(name, value, limit, unit, { strict = false, slack = 0 } = {}) {
+  const met = value !== undefined && (strict ? value < limit : value <= limit + slack);
+  return { name, value, limit, unit, met };
+}
+
+// The page's clock is coarsened to 0.1 ms, so frames of a steady 60 Hz read 16.6 to 16.8 ms: a
+// p95 of 16.8 is a page that never missed a frame.
+const FRAME_CLOCK_SLACK_MS = 0.1;
+
+export function checkTargets(results) {
+  const goals = [];
+  for (const notes of [10_000, 100_000]) {
+    const size = atSize(results, notes);
+    if (size) goals.push(goal(`list load ${notes.toLocaleString('en')} notes vs native`, size.listLoad?.ratio, 1.5, 'x'));
+  }
+  const ten = atSize(results, 10_000);
+  if (ten) {
+    goals.push(goal('warm start to first card, without the wait (10,000)', ten.warm?.withoutWaitMs, 300, 'ms', { strict: true }));
+    const normal = ten.scroll?.find((s) => s.cpuRate === 1);
+    const slow = ten.scroll?.find((s) => s.cpuRate === 4);
+    goals.push(goal('scroll p95, normal CPU (10,000)', normal?.p95, 16.7, 'ms', { slack: FRAME_CLOCK_SLACK_MS }));
+    goals.push(goal('scroll p95, 4x throttled (10,000)', slow?.p95, 33, 'ms', { slack: FRAME_CLOCK_SLACK_MS }));
+    const blank = normal === undefined || slow === undefined ? undefined : normal.blankFrames + slow.blankFrames;
+    goals.push(goal('blank frames while scrolling (10,000)', blank, 0, 'frames'));
+    goals.push(goal('save to editor closed (10,000)', ten.save?.medianMs, 50, 'ms', { strict: true }));
+  }
+  // The wasm is a kind of its own, so the page's JS is everything but the SQLite binary.
+  const page = results.transfer?.page;
+  const js = page === undefined ? undefined : (page.js?.gzipBytes ?? 0) / KB;
+  goals.push(goal('first-visit JS, gzip, without the SQLite wasm', js, 170, 'KB'));
+  return goals;
+}

@@ -1,0 +1,124 @@
+// The editor's form: priority and category choosers, the title and note fields, the save image.
+// Everything coloured by priority follows `secilenOncelik` at once.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { _NotDetayState, type NotDetayView, type TextStyle } from './not_detay_state';
+import { beyaz, theme, yuzeyRengi } from './theme';
+import { ImageButton } from './ui/tinted_image';
+
+type Editing = Extract<NotDetayView, { kind: 'editing' }>;
+
+const HATA_RENGI = '#ff8a80'; // readable on the dark fields, unlike the theme's error red
+
+export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Editing }) {
+  const not = state.duzenlenecekNot;
+  const [baslik, setBaslik] = useState(not?.notBaslik ?? '');
+  const [icerik, setIcerik] = useState(not?.notIcerik ?? '');
+  const renk = state.oncelikColor(view.secilenOncelik);
+  const stil = state.renkDegis(view.secilenOncelik);
+
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pt: 3 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        <Typography sx={{ color: beyaz, fontSize: 18 }}>Priority :</Typography>
+        <Select
+          value={view.secilenOncelik ?? ''}
+          onChange={(e) => state.oncelikSec(Number(e.target.value))}
+          inputProps={{ 'aria-label': 'Priority' }}
+          sx={chooserSx(renk)}
+          MenuProps={menuProps}
+        >
+          {_NotDetayState._oncelik.map((label, value) => (
+            <MenuItem key={label} value={value} sx={{ color: renk, fontSize: 16 }}>
+              {label}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Select
+          value={view.secilenKategoriID ?? ''}
+          onChange={(e) => state.kategoriSec(Number(e.target.value))}
+          inputProps={{ 'aria-label': 'Category' }}
+          sx={{ ...chooserSx(renk), minWidth: 200 }}
+          MenuProps={menuProps}
+        >
+          {state.kategoriItemleriOlustur().map((item) => (
+            <MenuItem key={item.value ?? item.label} value={item.value} sx={{ color: renk, fontSize: 16 }}>
+              {item.label}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+      <TextField
+        label="Title"
+        placeholder="Please enter note title"
+        value={baslik}
+        onChange={(e) => setBaslik(e.target.value)}
+        error={view.baslikHatasi !== undefined}
+        helperText={view.baslikHatasi}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        sx={fieldSx(renk, stil, beyaz)}
+      />
+      <TextField
+        label="Note"
+        placeholder="Enter the contents of the note"
+        value={icerik}
+        onChange={(e) => setIcerik(e.target.value)}
+        multiline
+        rows={4}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        sx={fieldSx(renk, stil, theme.palette.primary.main)}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <ImageButton asset="save" label="Save" color={renk} size={50} onClick={() => void state.kaydet({ baslik, icerik })} />
+      </Box>
+    </Box>
+  );
+}
+
+const menuProps = { slotProps: { paper: { sx: { bgcolor: yuzeyRengi, backgroundImage: 'none' } } } };
+
+/** The rounded box of a chooser: surface fill, thin white outline, no underline. */
+function chooserSx(renk: string | undefined): SxProps<Theme> {
+  return {
+    bgcolor: yuzeyRengi,
+    borderRadius: '10px',
+    minWidth: 140,
+    '& .MuiSelect-select': { color: renk ?? beyaz, fontSize: 16, py: 1.25 },
+    '& .MuiSelect-icon': { color: beyaz },
+    '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline': {
+      borderColor: beyaz,
+      borderWidth: '1px',
+    },
+  };
+}
+
+/** An outlined field: white outline at rest, the priority colour while edited. */
+function fieldSx(renk: string | undefined, stil: TextStyle | undefined, caret: string): SxProps<Theme> {
+  const label = stil ?? { color: 'rgba(255,255,255,0.7)' };
+  return {
+    '& .MuiOutlinedInput-root': {
+      bgcolor: yuzeyRengi,
+      color: beyaz,
+      borderRadius: '10px',
+      '& fieldset, &:hover fieldset': { borderColor: beyaz },
+      '&.Mui-focused fieldset': { borderColor: renk ?? theme.palette.primary.main },
+      '&.Mui-error fieldset': { borderColor: HATA_RENGI },
+    },
+    '& .MuiInputBase-input': { caretColor: caret },
+    '& .MuiInputBase-input::placeholder': { color: beyaz, opacity: 0.7 },
+    '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': label,
+    // The label floats with an animation, but its colour follows the priority at once.
+    '& .MuiInputLabel-root': { transitionProperty: 'transform, max-width' },
+    '& .MuiInputLabel-root.Mui-error': { color: HATA_RENGI },
+    '& .MuiFormHelperText-root.Mui-error': { color: HATA_RENGI, fontSize: 14 },
+  };
+}

@@ -1,0 +1,51 @@
+// The look every screen shares: the colours (colors.ts), the self-hosted fonts under the family
+// names the screens ask for, and the one light MUI theme in English.
+import { createTheme, type Theme } from '@mui/material/styles';
+import { enUS } from '@mui/material/locale';
+import { orange, purple } from '@mui/material/colors';
+import balooLatin from '@fontsource/baloo-2/files/baloo-2-latin-400-normal.woff2?url';
+import balooLatinExt from '@fontsource/baloo-2/files/baloo-2-latin-ext-400-normal.woff2?url';
+import ralewayLatin from '@fontsource/raleway/files/raleway-latin-700-normal.woff2?url';
+import ralewayLatinExt from '@fontsource/raleway/files/raleway-latin-ext-700-normal.woff2?url';
+import { arkaPlanRengi, BALOO, RALEWAY } from './colors';
+
+export * from './colors';
+
+export const balooFontStack = `"${BALOO}", system-ui, sans-serif`;
+export const ralewayFontStack = `"${RALEWAY}", system-ui, sans-serif`;
+
+// fontsource's own CSS would register "Baloo 2"; the app asks for "Baloo Regular", so the faces
+// are declared here under that name, from the same self-hosted files (latin and latin-ext).
+const LATIN = 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+const LATIN_EXT = 'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
+
+function fontFace(family: string, weight: number, url: string, range: string): string {
+  return `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${weight};src:url(${url}) format('woff2');unicode-range:${range};}`;
+}
+
+export const fontFaces = [
+  fontFace(BALOO, 400, balooLatinExt, LATIN_EXT),
+  fontFace(BALOO, 400, balooLatin, LATIN),
+  fontFace(RALEWAY, 700, ralewayLatinExt, LATIN_EXT),
+  fontFace(RALEWAY, 700, ralewayLatin, LATIN),
+].join('\n');
+
+export const theme: Theme = createTheme(
+  {
+    palette: {
+      mode: 'light',
+      primary: { light: purple[300], main: purple[500], dark: purple[700] },
+      secondary: { light: orange[300], main: orange[500], dark: orange[700] },
+      background: { default: arkaPlanRengi },
+    },
+    typography: { fontFamily: balooFontStack },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: `${fontFaces}
+          html, body, #root { height: 100%; }
+          body { background: ${arkaPlanRengi}; overscroll-behavior: none; }`,
+      },
+    },
+  },
+  enUS,
+);
