@@ -69,8 +69,8 @@ export function formatReport(results, goals) {
   const errors = sizes.flatMap((s) => s.errors.map((e) => `  ${s.notes.toLocaleString('en')} notes: ${e}`));
   if (errors.length > 0) out.push('', 'Stages that failed:', ...errors);
 
-  out.push('', 'First visit, files fetched by the page and by the service worker precache (gzip -9):');
-  const kinds = ['js', 'wasm', 'css', 'fonts', 'images', 'other', 'seed'];
+  out.push('', 'First visit, files fetched by the page and by the service worker precache (gzip -9; the seed is data, sized per run above):');
+  const kinds = ['js', 'wasm', 'css', 'fonts', 'images', 'other'];
   const transfer = results.transfer ?? {};
   const cell = (group, kind) => {
     const entry = transfer[group]?.[kind];
@@ -79,7 +79,7 @@ export function formatReport(results, goals) {
   out.push(
     table(
       ['kind', 'page: gzip (files)', 'precache: gzip (files)'],
-      kinds.map((k) => [k === 'seed' ? 'seed (raw)' : k, cell('page', k), cell('precache', k)]),
+      kinds.map((k) => [k, cell('page', k), cell('precache', k)]),
     ),
   );
 

@@ -63,10 +63,8 @@ function useOpfs(root: FakeDirectory | Error | undefined) {
       ? undefined
       : {
           getDirectory: () => (root instanceof Error ? Promise.reject(root) : Promise.resolve(root)),
-          persist: vi.fn(async () => true),
         };
   vi.stubGlobal('navigator', { storage });
-  return storage;
 }
 
 afterEach(() => {
@@ -116,14 +114,6 @@ describe('opfsFileAccess', () => {
     const failure = await opfsFileAccess().documentsDirectory().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(StorageUnavailableError);
     expect((failure as Error).message).toBe('This browser gives Pinwell no storage for notes (private window?).');
-  });
-
-  it('asks once for lasting storage', async () => {
-    const storage = useOpfs(new FakeDirectory(true));
-    const files = opfsFileAccess();
-    await files.documentsDirectory();
-    await files.documentsDirectory();
-    expect(storage?.persist).toHaveBeenCalledTimes(1);
   });
 });
 

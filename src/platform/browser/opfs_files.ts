@@ -50,15 +50,9 @@ async function write(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<v
 }
 
 export function opfsFileAccess(): FileAccess {
-  let persistAsked = false;
   return {
     async documentsDirectory() {
       await opfsRoot();
-      if (!persistAsked) {
-        persistAsked = true;
-        // Ask the browser not to evict the notes under storage pressure; the answer changes nothing here.
-        void navigator.storage.persist?.().catch(() => undefined);
-      }
       return OPFS_DIRECTORY;
     },
 

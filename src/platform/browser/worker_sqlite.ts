@@ -13,6 +13,7 @@ import type { ColumnMap, ResultSet, SqliteConnection, SqliteOpener, SqlValue } f
 import type { RunResult } from '../../worker/sqlite_messages';
 import { unpackRows } from '../../worker/packed_rows';
 import { opfsName } from './opfs_files';
+import { persistStorage } from './persist_storage';
 import { WorkerClient, WorkerRequestError } from './worker_client';
 
 const SQLITE_NOTADB = 26;
@@ -80,6 +81,8 @@ export function workerSqliteOpener(): SqliteOpener {
         client.terminate();
         throw openingError(error, path);
       }
+      // Now there is something to keep: ask the browser not to evict it under storage pressure.
+      void persistStorage();
       return new WorkerConnection(client);
     },
   };

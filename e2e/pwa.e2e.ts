@@ -1,0 +1,194 @@
+// The installable, offline app: the service worker takes over on the first visit, the app then
+// opens, lists and saves with no network at all (a deep link too), and a new version waits in
+// the background without ever reloading the page under the user.
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Browser, Page } from 'playwright-core';
+import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
+import { launchBrowser, openApp } from './browser';
+import { addNote, card, cardTitles, listSettled, openNewNote } from './note_flows';
+
+const NEW_BUILD_MARK = '<meta name="pinwell-build" content="next">';
+
+let browser: Browser;
+let server: StaticServer;
+let builtDir: string;
+/** The build being served; the update test swaps in the next version. */
+let servedDir: string;
+/** Every request the server saw, by path. */
+const requests: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  builtDir = path.resolve(inject('distDir'));
+  servedDir = builtDir;
+  // A server of this file's own, so an origin's service worker and the swap stay here.
+  server = await startStaticServer({
+    root: builtDir,
+    override: (urlPath) => {
+      requests.push(urlPath);
+      if (servedDir === builtDir) return undefined;
+      return path.join(servedDir, urlPath === '/' ? 'index.html' : urlPath);
+    },
+  });
+});
+
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+/** Resolves once a service worker is active and controls `page`. */
+async function controlled(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+    return registration.scope;
+  });
+}
+
+/** Paths of everything in the service worker's caches, without Workbox's revision marks. */
+async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths.sort();
+  });
+}
+
+/**
+ * The next version of the app: the same build with a changed page. Its sw.js differs in the
+ * page's revision, as a real rebuild's would, so the browser sees a new service worker.
+ */
+function nextBuild(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'pinwell-next-'));
+  cpSync(builtDir, dir, { recursive: true });
+  const indexFile = path.join(dir, 'index.html');
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', `<head>${NEW_BUILD_MARK}`));
+  const swFile = path.join(dir, 'sw.js');
+  const sw = readFileSync(swFile, 'utf8');
+  const entry = /(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+"/;
+  if (!entry.test(sw)) throw new Error('sw.js has no precache entry for index.html');
+  writeFileSync(swFile, sw.replace(entry, '$1next"'));
+  return dir;
+}
+
+async function newPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+describe('offline', () => {
+  it('is controlled by the service worker on the first visit, with everything precached', async () => {
+    const { page, context } = await openApp(browser, server.url);
+    expect(await controlled(page)).toBe(server.url);
+    await listSettled(page);
+    const cached = await cachedPaths(page);
+    for (const expected of [
+      /^\/index\.html$/,
+      /^\/manifest\.webmanifest$/,
+      /^\/assets\/index-[\w-]{8}\.js$/,
+      /^\/assets\/sqlite_worker-[\w-]{8}\.js$/,
+      /^\/assets\/wa-sqlite-[\w-]{8}\.wasm$/,
+      /^\/assets\/notlar\.db$/,
+      /^\/assets\/save\.png$/,
+      /^\/assets\/baloo-2-latin-400-normal-[\w-]{8}\.woff2$/,
+      /^\/assets\/raleway-latin-700-normal-[\w-]{8}\.woff2$/,
+      /^\/icons\/pinwell-maskable-512\.png$/,
+    ]) {
+      expect(cached.some((p) => expected.test(p)), `${expected} in ${cached.join(' ')}`).toBe(true);
+    }
+    await context.close();
+  });
+
+  it('with the network cut, opens, lists and saves notes, and opens a deep link', async () => {
+    const { page, context } = await openApp(browser, server.url);
+    await controlled(page);
+    await listSettled(page);
+    await addNote(page, { title: 'Written online', body: 'before the tunnel' });
+
+    await context.setOffline(true);
+    const before = requests.length;
+    await page.reload();
+    await listSettled(page);
+    expect(await cardTitles(page)).toEqual(['Written online']);
+
+    await addNote(page, { title: 'Written offline', body: 'in the tunnel' });
+    expect(await cardTitles(page)).toEqual(['Written offline', 'Written online']);
+
+    // A link into the app from elsewhere, opened in a new window with no network.
+    const linked = await newPage(context, new URL('shared-note?from=mail#top', server.url).href);
+    await listSettled(linked);
+    expect(await cardTitles(linked)).toEqual(['Written offline', 'Written online']);
+    expect(requests.slice(before)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('updates', () => {
+  it('downloads a new version in the background, keeps the open editor, and starts it next time', async () => {
+    const { page, context } = await openApp(browser, server.url);
+    await controlled(page);
+    await listSettled(page);
+    await openNewNote(page);
+    await page.getByRole('textbox', { name: 'Title' }).fill('Half typed');
+    await page.getByRole('textbox', { name: 'Note' }).fill('still here after the update');
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => navigations.push(frame.url()));
+    await page.evaluate(() => Object.assign(window, { pinwellSameDocument: true }));
+
+    servedDir = nextBuild();
+    try {
+      const waiting = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        const next = registration.installing ?? registration.waiting;
+        if (next && next.state !== 'installed') {
+          await new Promise<void>((resolve) =>
+            next.addEventListener('statechange', () => {
+              if (next.state !== 'installing') resolve();
+            }),
+          );
+        }
+        return { waiting: registration.waiting?.state, active: registration.active === navigator.serviceWorker.controller };
+      });
+      // Downloaded and waiting; the running version still serves this page.
+      expect(waiting).toEqual({ waiting: 'installed', active: true });
+      await page.waitForTimeout(500);
+      expect(navigations).toEqual([]);
+      expect(await page.evaluate(() => (window as { pinwellSameDocument?: boolean }).pinwellSameDocument)).toBe(true);
+      expect(await page.getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Half typed');
+      expect(await page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('still here after the update');
+      expect(await page.locator('meta[name="pinwell-build"]').count()).toBe(0);
+
+      // The old version goes on working to the end: the half-typed note is saved.
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await card(page, 'Half typed').waitFor();
+
+      // Once the app is closed, the next start runs the new version, from its cache.
+      await page.close();
+      await context.setOffline(true);
+      let next: Page | undefined;
+      await expect
+        .poll(async () => {
+          await next?.close();
+          next = await newPage(context, server.url);
+          return next.locator('meta[name="pinwell-build"]').count();
+        })
+        .toBe(1);
+      if (!next) throw new Error('no page was opened');
+      await listSettled(next);
+      expect(await cardTitles(next)).toEqual(['Half typed']);
+    } finally {
+      servedDir = builtDir;
+      await context.close();
+    }
+  });
+});
