@@ -281,3 +281,19 @@ describe('categories elsewhere', () => {
     await context.close();
   });
 });
+
+describe('a store that cannot open', () => {
+  it('says the categories could not be read instead of showing an empty list', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await context.route('**/assets/notlar.db', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    const page = await context.newPage();
+    await page.goto(inject('baseURL'));
+    await page.getByRole('alert').waitFor();
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Categories' }).click();
+    await page.getByRole('alert').getByText('Your categories could not be read.').waitFor();
+    expect(await page.getByRole('listitem').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Add Category' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});

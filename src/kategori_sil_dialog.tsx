@@ -6,7 +6,7 @@ import { StackDialog } from './ui/stack_dialog';
 import { useRoute } from './ui/screen_stack';
 import { ImageButton } from './ui/tinted_image';
 
-export const SILME_UYARISI = 'Deleting a category will also delete all notes about it.\n\nAre you sure? ';
+const SILME_UYARISI = 'Deleting a category will also delete all notes about it.\n\nAre you sure? ';
 
 export function KategoriSilDialog({ sil }: { sil: () => void }) {
   const route = useRoute();
