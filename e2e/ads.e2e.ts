@@ -1,19 +1,13 @@
 // The interstitial advertisement in a browser, where there is no AdMob: the first editor of a
 // page load reports the failed load on the console and works on as usual; later editors of
 // that page load try nothing; a reload starts the count again.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, sharedBrowser } from './browser';
 
 const AD_LINE = 'InterstitialAd event is ';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const shared = sharedBrowser();
 
 function adLines(lines: readonly string[]): string[] {
   return lines.filter((line) => line.startsWith(AD_LINE));
@@ -32,7 +26,7 @@ async function saveNote(page: Page, title: string): Promise<void> {
 }
 
 it('loads once per page load: the first editor logs the failed load and saves; the next logs nothing', async () => {
-  const { page, context, consoleLines } = await openApp(browser, inject('baseURL'));
+  const { page, context, consoleLines } = await openApp(shared.browser, inject('baseURL'));
 
   await openNewNote(page);
   await expect.poll(() => adLines(consoleLines)).toEqual(['InterstitialAd event is failedToLoad']);

@@ -1,26 +1,16 @@
 // The category screen and its dialogs in a phone-sized Chromium against the production build.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
-import { addNote, card, cardTitles, choose, listSettled, openNewNote, tintOf } from './note_flows';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { sharedBrowser } from './browser';
+import { addNote, card, cardTitles, choose, listSettled, openNewNote, tintOf , openSettledApp } from './note_flows';
 
 const SEED = ['General', 'Work', 'Personal', 'Shopping', 'Ideas'];
 const RULE = 'Please enter at least 3 characters';
 const WHITE = 'rgb(255, 255, 255)';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const shared = sharedBrowser();
 
-async function freshApp() {
-  const app = await openApp(browser, inject('baseURL'));
-  await listSettled(app.page);
-  return app;
-}
+const freshApp = () => openSettledApp(shared.browser, inject('baseURL'));
 
 async function openCategories(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'More options' }).click();
@@ -284,7 +274,7 @@ describe('categories elsewhere', () => {
 
 describe('a store that cannot open', () => {
   it('says the categories could not be read instead of showing an empty list', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const context = await shared.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await context.route('**/assets/notlar.db', (route) => route.fulfill({ status: 404, body: 'gone' }));
     const page = await context.newPage();
     await page.goto(inject('baseURL'));

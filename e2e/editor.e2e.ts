@@ -1,22 +1,12 @@
 // The note editor in a phone-sized Chromium against the production build.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
-import { addNote, card, choose, colorOf, listSettled, openNewNote, PRIORITY_RGB, tintOf, uzunlukLines } from './note_flows';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './browser';
+import { addNote, card, choose, colorOf, listSettled, openNewNote, PRIORITY_RGB, tintOf, uzunlukLines , openSettledApp } from './note_flows';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const shared = sharedBrowser();
 
-async function freshApp() {
-  const app = await openApp(browser, inject('baseURL'));
-  await listSettled(app.page);
-  return app;
-}
+const freshApp = () => openSettledApp(shared.browser, inject('baseURL'));
 
 const saveImage = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
 const title = (page: Page) => page.getByRole('textbox', { name: 'Title' });

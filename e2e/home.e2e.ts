@@ -1,26 +1,15 @@
 // The home screen and its note list in a phone-sized Chromium against the production build.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
-import { addNote, card, cardTitles, colorOf, listSettled, PRIORITY_RGB, tintOf, uzunlukLines } from './note_flows';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, sharedBrowser } from './browser';
+import { addNote, card, cardTitles, colorOf, listSettled, PRIORITY_RGB, tintOf, uzunlukLines , openSettledApp } from './note_flows';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const shared = sharedBrowser();
 
-async function freshApp() {
-  const app = await openApp(browser, inject('baseURL'));
-  await listSettled(app.page);
-  return app;
-}
+const freshApp = () => openSettledApp(shared.browser, inject('baseURL'));
 
 describe('home screen', () => {
   it('goes from an empty store to the first note, logging the count of every load', async () => {
-    const { page, context, consoleLines } = await openApp(browser, inject('baseURL'));
+    const { page, context, consoleLines } = await openApp(shared.browser, inject('baseURL'));
     await expect.poll(() => uzunlukLines(consoleLines)).toEqual(['uzunluk:0']);
     await page.getByText("Click '+' to Add New Note").waitFor();
     // The page's locale is German; every text stays English.
@@ -178,7 +167,7 @@ describe('home screen', () => {
 
 describe('date labels', () => {
   it('labels a note by the time passed since its save, with a controlled clock', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, timezoneId: 'Europe/Berlin' });
+    const context = await shared.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, timezoneId: 'Europe/Berlin' });
     const page = await context.newPage();
     // Tuesday 5 March 2024, 10:00 in Berlin.
     await page.clock.install({ time: new Date('2024-03-05T09:00:00Z') });
@@ -208,7 +197,7 @@ describe('date labels', () => {
 
 describe('a store that cannot open', () => {
   it('says so and why instead of loading forever', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const context = await shared.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await context.route('**/assets/notlar.db', (route) => route.fulfill({ status: 404, body: 'gone' }));
     const page = await context.newPage();
     await page.goto(inject('baseURL'));

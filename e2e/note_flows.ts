@@ -1,6 +1,7 @@
 // What a person does on the home screen and in the editor, by role and visible text, shared by
 // the home and editor browser tests.
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { openApp, type AppPage } from './browser';
 
 export type PriorityLabel = 'Low' | 'Middle' | 'High';
 
@@ -78,3 +79,10 @@ export const PRIORITY_RGB = {
   Middle: 'rgb(239, 202, 88)',
   High: 'rgb(238, 58, 89)',
 } as const;
+
+/** Opens the app in a fresh phone context and waits for the note list's first load. */
+export async function openSettledApp(browser: Browser, baseURL: string): Promise<AppPage> {
+  const app = await openApp(browser, baseURL);
+  await listSettled(app.page);
+  return app;
+}
