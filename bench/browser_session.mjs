@@ -25,12 +25,17 @@ export async function openSession({ firstTitle }) {
   const cdp = await context.newCDPSession(page);
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  // Every request of the page, its worker and its service worker, for sizing the first visit.
+  const requests = [];
+  context.on('request', (request) => {
+    requests.push({ path: decodeURIComponent(new URL(request.url()).pathname), fromServiceWorker: request.serviceWorker() !== null });
+  });
   return {
     context,
     page,
     cdp,
     errors,
-    browserVersion: context.browser()?.version() ?? '',
+    requests,
     async close() {
       await context.close().catch(() => undefined);
       rmSync(profile, { recursive: true, force: true });

@@ -69,7 +69,7 @@ export function formatReport(results, goals) {
   const errors = sizes.flatMap((s) => s.errors.map((e) => `  ${s.notes.toLocaleString('en')} notes: ${e}`));
   if (errors.length > 0) out.push('', 'Stages that failed:', ...errors);
 
-  out.push('', 'First visit, files fetched by the page and by the service worker precache (gzip -9; the seed is data, sized per run above):');
+  out.push('', 'First visit: files the page and its worker loaded, and what the service worker precached for offline use (gzip -9; each file once; the seed is data, sized per run above):');
   const kinds = ['js', 'wasm', 'css', 'fonts', 'images', 'other'];
   const transfer = results.transfer ?? {};
   const cell = (group, kind) => {
@@ -78,8 +78,8 @@ export function formatReport(results, goals) {
   };
   out.push(
     table(
-      ['kind', 'page: gzip (files)', 'precache: gzip (files)'],
-      kinds.map((k) => [k, cell('page', k), cell('precache', k)]),
+      ['kind', 'page: gzip (files)', 'precache: gzip (files)', 'all: gzip (files)'],
+      kinds.map((k) => [k, cell('page', k), cell('precache', k), cell('total', k)]),
     ),
   );
 

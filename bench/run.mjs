@@ -98,12 +98,11 @@ async function measureSize(notes, server, meta, shared) {
   for (let i = 0; i < plan.cold; i += 1) {
     session = await openSession({ firstTitle });
     meta.chromium ||= (await session.cdp.send('Browser.getVersion')).product;
-    server.takeLog();
     const cold = await stage(entry, 'cold start', () => coldStart(session, server.url, timeout));
     if (cold === undefined) break;
     colds.push(cold);
     await settleServiceWorker(session.page);
-    if (i === 0 && shared.transfer === undefined) shared.transfer = firstVisitTransfer(server.takeLog(), distDir, seedFile);
+    if (i === 0 && shared.transfer === undefined) shared.transfer = firstVisitTransfer(session.requests, distDir, seedFile);
     if (i < plan.cold - 1) await session.close();
   }
   if (colds.length === plan.cold) {

@@ -12,9 +12,10 @@ function goal(name, value, limit, unit, { strict = false, slack = 0 } = {}) {
   return { name, value, limit, unit, met };
 }
 
-// The page's clock is coarsened to 0.1 ms, so frames of a steady 60 Hz read 16.6 to 16.8 ms: a
-// p95 of 16.8 is a page that never missed a frame.
-const FRAME_CLOCK_SLACK_MS = 0.1;
+// Frame times come in whole display intervals (16.7, 33.3, 50 ms at 60 Hz), read on a clock
+// coarsened to 0.1 ms with jitter: 16.7 ms means one interval and 33 ms two, so a p95 of 16.8 or
+// 33.4 meets its goal and one of 50 does not.
+const FRAME_CLOCK_SLACK_MS = 0.5;
 
 export function checkTargets(results) {
   const goals = [];

@@ -8,7 +8,7 @@ function tenThousand(over = {}) {
     warm: { withoutWaitMs: 250 },
     scroll: [
       { cpuRate: 1, p95: 16.8, blankFrames: 0 },
-      { cpuRate: 4, p95: 30, blankFrames: 0 },
+      { cpuRate: 4, p95: 33.4, blankFrames: 0 },
     ],
     save: { medianMs: 20 },
     ...over,
@@ -19,14 +19,15 @@ const met = (results) => Object.fromEntries(checkTargets(results).map((g) => [g.
 const transfer = { page: { js: { gzipBytes: 160_000 } } };
 
 describe('checkTargets', () => {
-  it('meets every goal of a run inside all limits (a 16.8 ms p95 is a steady 60 Hz)', () => {
+  it('meets every goal of a run inside all limits (p95s of one and two display intervals)', () => {
     expect(Object.values(met({ sizes: [tenThousand()], transfer }))).toEqual(Array(7).fill(true));
   });
 
   it.each([
     ['list load 10,000 notes vs native', { listLoad: { ratio: 1.51 } }],
     ['warm start to first card, without the wait (10,000)', { warm: { withoutWaitMs: 300 } }],
-    ['scroll p95, normal CPU (10,000)', { scroll: [{ cpuRate: 1, p95: 16.9, blankFrames: 0 }, { cpuRate: 4, p95: 20, blankFrames: 0 }] }],
+    ['scroll p95, normal CPU (10,000)', { scroll: [{ cpuRate: 1, p95: 33.3, blankFrames: 0 }, { cpuRate: 4, p95: 20, blankFrames: 0 }] }],
+    ['scroll p95, 4x throttled (10,000)', { scroll: [{ cpuRate: 1, p95: 16.7, blankFrames: 0 }, { cpuRate: 4, p95: 50, blankFrames: 0 }] }],
     ['blank frames while scrolling (10,000)', { scroll: [{ cpuRate: 1, p95: 16, blankFrames: 0 }, { cpuRate: 4, p95: 20, blankFrames: 1 }] }],
     ['save to editor closed (10,000)', { save: { medianMs: 50 } }],
   ])('misses "%s" just past its limit', (name, over) => {

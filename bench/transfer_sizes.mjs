@@ -1,7 +1,8 @@
-// Sizes what a first visit fetched, from the server's request log: each file once, grouped by
+// Sizes what a first visit fetched, from the browser's request events: each file once, grouped by
 // kind, raw and gzip (level 9) as a compressing server would send it. The page's own requests
-// (its worker's included) are told apart from the service worker's precache downloads by the
-// referrer, which for the latter is the service worker script.
+// (its worker's included) are kept apart from the service worker's precache downloads. The
+// browser's view, not the server's: a file the precache fetched first reaches the page from
+// the HTTP cache and the server never hears of the page asking.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -64,16 +65,13 @@ function sizeByKind(paths, root, seedFile) {
   return byKind;
 }
 
-export function firstVisitTransfer(log, root, seedFile) {
-  const swScripts = new Set(log.filter((r) => r.serviceWorkerScript).map((r) => r.path));
-  const fromServiceWorker = (r) => {
-    if (!r.referrer) return false;
-    return swScripts.has(new URL(r.referrer).pathname);
-  };
-  const page = new Set(log.filter((r) => !fromServiceWorker(r)).map((r) => r.path));
-  const precache = new Set(log.filter(fromServiceWorker).map((r) => r.path));
+/** `requests`: [{ path, fromServiceWorker }] in the order the browser made them. */
+export function firstVisitTransfer(requests, root, seedFile) {
+  const page = new Set(requests.filter((r) => !r.fromServiceWorker).map((r) => r.path));
+  const precache = new Set(requests.filter((r) => r.fromServiceWorker).map((r) => r.path));
   return {
     page: sizeByKind(page, root, seedFile),
     precache: sizeByKind(precache, root, seedFile),
+    total: sizeByKind(new Set([...page, ...precache]), root, seedFile),
   };
 }

@@ -19,41 +19,45 @@ for (const [name, text] of Object.entries(files)) writeFileSync(path.join(root, 
 const seedFile = path.join(root, 'seed-elsewhere.db');
 writeFileSync(seedFile, Buffer.alloc(4096, 7));
 
-const url = (p) => `http://127.0.0.1:1${p}`;
-const log = [
-  { path: '/', dest: 'document' },
-  { path: '/assets/index-abcdefgh.js', dest: 'script', referrer: url('/') },
-  { path: '/assets/worker-abcdefgh.js', dest: 'worker', referrer: url('/') },
-  { path: '/assets/wa-sqlite-abcdefgh.wasm', dest: 'empty', referrer: url('/assets/worker-abcdefgh.js') },
-  { path: '/assets/notlar.db', dest: 'empty', referrer: url('/') },
-  { path: '/sw.js', dest: 'serviceworker', serviceWorkerScript: true, referrer: url('/') },
-  // The precache fetches what the page already has, and more.
-  { path: '/assets/index-abcdefgh.js', dest: 'empty', referrer: url('/sw.js') },
-  { path: '/assets/baloo-abcdefgh.woff2', dest: 'empty', referrer: url('/sw.js') },
-  { path: '/assets/index-abcdefgh.js', dest: 'script', referrer: url('/') },
-  { path: '/assets/gone-abcdefgh.js', dest: 'script', referrer: url('/') },
+const page = (path) => ({ path, fromServiceWorker: false });
+const precached = (path) => ({ path, fromServiceWorker: true });
+const requests = [
+  page('/'),
+  page('/assets/index-abcdefgh.js'),
+  page('/sw.js'),
+  page('/assets/worker-abcdefgh.js'),
+  page('/assets/notlar.db'),
+  // The precache fetches what the page has, and more; the page then gets the wasm from it.
+  precached('/assets/index-abcdefgh.js'),
+  precached('/assets/wa-sqlite-abcdefgh.wasm'),
+  precached('/assets/baloo-abcdefgh.woff2'),
+  page('/assets/wa-sqlite-abcdefgh.wasm'),
+  page('/assets/index-abcdefgh.js'),
+  page('/assets/gone-abcdefgh.js'),
 ];
 
 describe('firstVisitTransfer', () => {
-  const { page, precache } = firstVisitTransfer(log, root, seedFile);
+  const { page: loaded, precache, total } = firstVisitTransfer(requests, root, seedFile);
 
   it("counts each of the page's files once, its worker and service worker scripts included, and skips a 404", () => {
     const js = ['assets/index-abcdefgh.js', 'assets/worker-abcdefgh.js', 'sw.js'];
-    expect(page.js.files).toBe(3);
-    expect(page.js.rawBytes).toBe(js.reduce((sum, name) => sum + files[name].length, 0));
-    expect(page.js.gzipBytes).toBeLessThan(page.js.rawBytes);
-    expect(page.wasm.files).toBe(1);
-    expect(page.other.files).toBe(1);
-    expect(page.fonts).toBeUndefined();
+    expect(loaded.js.files).toBe(3);
+    expect(loaded.js.rawBytes).toBe(js.reduce((sum, name) => sum + files[name].length, 0));
+    expect(loaded.js.gzipBytes).toBeLessThan(loaded.js.rawBytes);
+    expect(loaded.wasm.files).toBe(1);
+    expect(loaded.other.files).toBe(1);
+    expect(loaded.fonts).toBeUndefined();
   });
 
   it('sizes the swapped seed from its own file, raw', () => {
-    expect(page.seed).toMatchObject({ files: 1, rawBytes: 4096, gzipBytes: 4096 });
+    expect(loaded.seed).toMatchObject({ files: 1, rawBytes: 4096, gzipBytes: 4096 });
   });
 
-  it("keeps the service worker's downloads apart", () => {
+  it("keeps the service worker's downloads apart, and counts a file both fetched once in all", () => {
     expect(precache.js.files).toBe(1);
     expect(precache.fonts.files).toBe(1);
     expect(precache.seed).toBeUndefined();
+    expect(total.js.files).toBe(3);
+    expect(total.wasm.files).toBe(1);
   });
 });

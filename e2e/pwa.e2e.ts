@@ -5,14 +5,14 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Browser, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
-import { launchBrowser, openApp } from './browser';
+import { openApp, PHONE, sharedBrowser } from './browser';
 import { addNote, card, cardTitles, listSettled, openNewNote } from './note_flows';
 
 const NEW_BUILD_MARK = '<meta name="pinwell-build" content="next">';
 
-let browser: Browser;
+const shared = sharedBrowser();
 let server: StaticServer;
 let builtDir: string;
 /** The build being served; the update test swaps in the next version. */
@@ -21,7 +21,6 @@ let servedDir: string;
 const requests: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   builtDir = path.resolve(inject('distDir'));
   servedDir = builtDir;
   // A server of this file's own, so an origin's service worker and the swap stay here.
@@ -36,7 +35,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser.close();
   await server.close();
 });
 
@@ -79,6 +77,11 @@ function nextBuild(): string {
   return dir;
 }
 
+/** sw.js and the Workbox runtime it imports, which the browser checks for updates itself. */
+function isWorkerScript(urlPath: string): boolean {
+  return /^\/(sw|workbox-[\w-]+)\.js$/.test(urlPath);
+}
+
 async function newPage(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
@@ -87,7 +90,7 @@ async function newPage(context: BrowserContext, url: string): Promise<Page> {
 
 describe('offline', () => {
   it('is controlled by the service worker on the first visit, with everything precached', async () => {
-    const { page, context } = await openApp(browser, server.url);
+    const { page, context } = await openApp(shared.browser, server.url);
     expect(await controlled(page)).toBe(server.url);
     await listSettled(page);
     const cached = await cachedPaths(page);
@@ -105,11 +108,18 @@ describe('offline', () => {
     ]) {
       expect(cached.some((p) => expected.test(p)), `${expected} in ${cached.join(' ')}`).toBe(true);
     }
+    // Files whose names never change (the seed, the images, the page) are precached under a
+    // content revision, so a new build replaces them; only hashed names may go without one.
+    const entries = [...readFileSync(path.join(builtDir, 'sw.js'), 'utf8').matchAll(/url:\s*"([^"]+)",\s*revision:\s*(null|"[0-9a-f]+")/g)];
+    const unrevisioned = entries.filter(([, , revision]) => revision === 'null').map(([, url]) => url ?? '');
+    expect(entries.length).toBeGreaterThan(10);
+    expect(unrevisioned.filter((url) => !/-[\w-]{8}\.\w+$/.test(url))).toEqual([]);
+    expect(entries.map(([, url]) => url)).toContain('assets/notlar.db');
     await context.close();
   });
 
   it('with the network cut, opens, lists and saves notes, and opens a deep link', async () => {
-    const { page, context } = await openApp(browser, server.url);
+    const { page, context } = await openApp(shared.browser, server.url);
     await controlled(page);
     await listSettled(page);
     await addNote(page, { title: 'Written online', body: 'before the tunnel' });
@@ -127,14 +137,16 @@ describe('offline', () => {
     const linked = await newPage(context, new URL('shared-note?from=mail#top', server.url).href);
     await listSettled(linked);
     expect(await cardTitles(linked)).toEqual(['Written offline', 'Written online']);
-    expect(requests.slice(before)).toEqual([]);
+    // Only the browser's own update check of the worker script reaches out (Chromium makes it
+    // past the emulated offline state); the app itself asked the network for nothing.
+    expect(requests.slice(before).filter((p) => !isWorkerScript(p))).toEqual([]);
     await context.close();
   });
 });
 
 describe('updates', () => {
   it('downloads a new version in the background, keeps the open editor, and starts it next time', async () => {
-    const { page, context } = await openApp(browser, server.url);
+    const { page, context } = await openApp(shared.browser, server.url);
     await controlled(page);
     await listSettled(page);
     await openNewNote(page);
@@ -142,7 +154,11 @@ describe('updates', () => {
     await page.getByRole('textbox', { name: 'Note' }).fill('still here after the update');
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => navigations.push(frame.url()));
-    await page.evaluate(() => Object.assign(window, { pinwellSameDocument: true }));
+    await page.evaluate(() => {
+      const marks = { sameDocument: true, controllerChanges: 0 };
+      navigator.serviceWorker.addEventListener('controllerchange', () => (marks.controllerChanges += 1));
+      Object.assign(window, { pinwellMarks: marks });
+    });
 
     servedDir = nextBuild();
     try {
@@ -157,13 +173,22 @@ describe('updates', () => {
             }),
           );
         }
-        return { waiting: registration.waiting?.state, active: registration.active === navigator.serviceWorker.controller };
+        // Time in which a worker that skips waiting would take over.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        return {
+          waiting: registration.waiting?.state,
+          stillServedByTheOldOne: registration.active === navigator.serviceWorker.controller,
+          marks: (window as { pinwellMarks?: unknown }).pinwellMarks,
+        };
       });
-      // Downloaded and waiting; the running version still serves this page.
-      expect(waiting).toEqual({ waiting: 'installed', active: true });
-      await page.waitForTimeout(500);
+      // Downloaded and waiting; the running version still serves this page, which was neither
+      // handed to the new worker nor reloaded.
+      expect(waiting).toEqual({
+        waiting: 'installed',
+        stillServedByTheOldOne: true,
+        marks: { sameDocument: true, controllerChanges: 0 },
+      });
       expect(navigations).toEqual([]);
-      expect(await page.evaluate(() => (window as { pinwellSameDocument?: boolean }).pinwellSameDocument)).toBe(true);
       expect(await page.getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Half typed');
       expect(await page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('still here after the update');
       expect(await page.locator('meta[name="pinwell-build"]').count()).toBe(0);
@@ -190,5 +215,33 @@ describe('updates', () => {
       servedDir = builtDir;
       await context.close();
     }
+  });
+});
+
+describe('storage', () => {
+  it('asks the browser to keep its storage once per start, when the database file exists', async () => {
+    const context = await shared.browser.newContext(PHONE);
+    // Notes, for each request, whether the database was already in place.
+    await context.addInitScript(() => {
+      const asked: boolean[] = [];
+      Object.assign(window, { pinwellPersistAsked: asked });
+      const persist = StorageManager.prototype.persist;
+      StorageManager.prototype.persist = async function (this: StorageManager) {
+        const root = await navigator.storage.getDirectory();
+        asked.push(await root.getFileHandle('appDB.db').then(() => true, () => false));
+        return persist.call(this);
+      };
+    });
+    const page = await newPage(context, server.url);
+    const asked = () => page.evaluate(() => (window as { pinwellPersistAsked?: boolean[] }).pinwellPersistAsked);
+    await listSettled(page);
+    await expect.poll(asked).toEqual([true]);
+    await addNote(page, { title: 'Kept' });
+    expect(await asked()).toEqual([true]);
+
+    await page.reload();
+    await listSettled(page);
+    await expect.poll(asked).toEqual([true]);
+    await context.close();
   });
 });

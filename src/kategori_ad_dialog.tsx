@@ -17,8 +17,8 @@ export interface KategoriAdDialogProps {
   kaydet: (ad: string) => string | undefined;
 }
 
-// Light enough to read on the dialog's dark surface, unlike the theme's error red.
-const HATA_RENGI = '#ff8a80';
+// Light enough to read on the dialog's dark surface (4.5:1 and more), unlike the theme's error red.
+const HATA_RENGI = '#ffa8a2';
 
 export function KategoriAdDialog({ baslik, ilkAd, kaydet }: KategoriAdDialogProps) {
   const route = useRoute();

@@ -13,7 +13,7 @@ import { ImageButton } from './ui/tinted_image';
 
 type Editing = Extract<NotDetayView, { kind: 'editing' }>;
 
-const HATA_RENGI = '#ff8a80'; // readable on the dark fields, unlike the theme's error red
+const HATA_RENGI = '#ffa8a2'; // 4.5:1 and more on the dark background and fields, unlike the theme's error red
 
 export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Editing }) {
   const not = state.duzenlenecekNot;
@@ -92,7 +92,8 @@ function chooserSx(renk: string | undefined): SxProps<Theme> {
     bgcolor: yuzeyRengi,
     borderRadius: '10px',
     minWidth: 140,
-    '& .MuiSelect-select': { color: renk ?? beyaz, fontSize: 16, py: 1.25 },
+    // A 28 px line makes the chooser 48 px tall, big enough for a finger.
+    '& .MuiSelect-select': { color: renk ?? beyaz, fontSize: 16, py: 1.25, lineHeight: '28px' },
     '& .MuiSelect-icon': { color: beyaz },
     '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline': {
       borderColor: beyaz,

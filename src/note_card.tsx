@@ -1,6 +1,6 @@
 // One note as a collapsible card: priority icon, title; opened, its category, date label, body
 // and the delete and edit buttons, all labels and images in the priority's colour.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -22,6 +22,8 @@ export interface NoteCardProps {
 export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
   const renk = state._detayColor(not.notOncelik);
   const icon = state._oncelikIconuAta(not.notOncelik);
+  // MUI names the opened region after the header by this id; without it every region is unnamed.
+  const headerId = useId();
   return (
     <Accordion
       expanded={expanded}
@@ -30,7 +32,7 @@ export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
       slotProps={{ transition: { unmountOnExit: true }, heading: { component: 'div' } }}
       sx={{ bgcolor: yuzeyRengi, color: beyaz, backgroundImage: 'none', borderRadius: 1, '&::before': { display: 'none' } }}
     >
-      <AccordionSummary expandIcon={<ExpandMore sx={{ color: beyaz }} />} sx={{ minHeight: 56, pl: 1 }}>
+      <AccordionSummary id={headerId} expandIcon={<ExpandMore sx={{ color: beyaz }} />} sx={{ minHeight: 56, pl: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           {icon && <TintedIcon asset={icon.asset} color={icon.color} size={24} style={{ margin: 6 }} />}
           <Box aria-hidden sx={{ alignSelf: 'stretch', width: '1px', minHeight: 28, bgcolor: 'rgba(255,255,255,0.35)', mx: 1.5 }} />

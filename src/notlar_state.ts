@@ -8,6 +8,7 @@ import { reasonOf } from './ui/failure_reason';
 import { oncelikRengi } from './colors';
 import { DatabaseHelper } from './utils/database_helper';
 import { parseNotTarih } from './utils/moment';
+import { startMeasure } from './user_timing';
 
 export type NotlarView =
   | { readonly kind: 'loading' }
@@ -60,8 +61,10 @@ export class _NotlarState extends ScreenState<NotlarView> {
 
   async #yukle(yukleme: number): Promise<void> {
     let liste: Not[];
+    const yuklendi = startMeasure('list-load');
     try {
       liste = await this.databaseHelper.notListesiniGetir();
+      yuklendi();
     } catch (error) {
       // Shown instead of an endless "Loading..."; the next rebuild tries again.
       if (yukleme === this.#sonYukleme) this.setState({ kind: 'failed', reason: reasonOf(error) });
@@ -70,7 +73,9 @@ export class _NotlarState extends ScreenState<NotlarView> {
     if (yukleme !== this.#sonYukleme) return;
     this.tumNotlar = liste;
     this.#ortam.console.log(`uzunluk:${liste.length}`);
+    const beklendi = startMeasure('list-wait');
     await this.#ortam.pause(500);
+    beklendi();
     if (yukleme !== this.#sonYukleme) return;
     this.setState(liste.length === 0 ? { kind: 'empty' } : { kind: 'listing', notlar: liste });
   }

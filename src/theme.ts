@@ -45,6 +45,8 @@ export const theme: Theme = createTheme(
           html, body, #root { height: 100%; }
           body { background: ${arkaPlanRengi}; overscroll-behavior: none; }`,
       },
+      // A finger needs 48 px: MUI's icon buttons are 40 px unless told otherwise.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     },
   },
   enUS,

@@ -29,13 +29,12 @@ import { startTestServer, type TestServer } from './test_server';
 const RULE_MESSAGE = 'Please enter at least 3 characters';
 
 function megabyte(): string {
-  const lines: string[] = [];
-  for (let n = 0, length = 0; length < 1 << 20; n++) {
-    const line = `Line ${n}: the quick brown fox jumps over the lazy dog, ü ß 中 😀\n`;
-    lines.push(line);
-    length += line.length;
-  }
-  return lines.join('').slice(0, 1 << 20);
+  // Paragraphs of some 8 kB: Chromium's text editing slows to a crawl on tens of thousands of
+  // hard line breaks, which would time the browser rather than the app.
+  const paragraph = (n: number) => `Paragraph ${n}: ${'the quick brown fox jumps over the lazy dog, ü ß 中 😀 '.repeat(150)}\n`;
+  let text = '';
+  for (let n = 0; text.length < 1 << 20; n++) text += paragraph(n);
+  return text.slice(0, 1 << 20);
 }
 
 const tenThousand = 'A long title that goes on and on. '.repeat(300).slice(0, 10_000);

@@ -11,7 +11,7 @@ export function FloatingAddButton({ tooltip, onClick }: { tooltip: string; onCli
         onClick={onClick}
         sx={{
           position: 'absolute',
-          right: 16,
+          right: 'calc(16px + env(safe-area-inset-right))',
           bottom: 'calc(16px + env(safe-area-inset-bottom))',
           bgcolor: '#ffffff',
           color: arkaPlanRengi,

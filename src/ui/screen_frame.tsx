@@ -19,11 +19,15 @@ export interface ScreenFrameProps {
   children: ReactNode;
 }
 
+/** Keeps content off a notch at the side (a phone held sideways). */
+const SAFE_SIDES = { pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' };
+
 export function ScreenFrame({ title, actions, fab, children }: ScreenFrameProps) {
   const route = useRoute();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: arkaPlanRengi, color: beyaz }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: yuzeyRengi, color: beyaz }}>
+      {/* The title bar's colour runs under a notch or status bar; its content stays clear of them. */}
+      <AppBar position="static" elevation={0} sx={{ bgcolor: yuzeyRengi, color: beyaz, ...SAFE_SIDES, pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           {!route.isRoot && (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.close()} sx={{ mr: 1 }}>
@@ -36,7 +40,10 @@ export function ScreenFrame({ title, actions, fab, children }: ScreenFrameProps)
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', ...SAFE_SIDES, pb: 'env(safe-area-inset-bottom)' }}
+      >
         {children}
       </Box>
       {fab}

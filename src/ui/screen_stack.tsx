@@ -1,7 +1,7 @@
 // Draws the route stack: every route is a full-viewport layer; only the top one can be reached,
 // the ones beneath are inert and hidden from assistive technology. The back button (History API)
 // and Escape close the top route.
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { HistoryBridge } from './history_bridge';
 import { RouteStack, type Route, type UncoveredListener } from './route_stack';
@@ -81,9 +81,45 @@ export function ScreenStack({ root }: { root: ReactNode }) {
   );
 }
 
+/**
+ * Keyboard and screen reader users keep their place: a screen that opens takes the focus (its
+ * title, unless something in it already has it; a dialog focuses itself), and when a route
+ * closes the focus goes back to what opened it, or else to the title of the uncovered screen.
+ */
+function useFocusHandOver(route: AppRoute, layer: RefObject<HTMLDivElement | null>): void {
+  // Read while this route is first drawn, before the layers beneath turn inert and drop it.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  useEffect(() => {
+    if (route.isRoot) return undefined;
+    const element = layer.current;
+    if (route.kind === 'screen' && element && !element.contains(document.activeElement)) {
+      const title = element.querySelector<HTMLElement>('h1');
+      if (title) {
+        title.tabIndex = -1;
+        title.focus({ preventScroll: true });
+      }
+    }
+    return () => {
+      // Runs once this layer is gone and the one beneath is no longer inert.
+      if (opener?.isConnected && !opener.closest('[inert]')) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+      const uncovered = [...document.querySelectorAll<HTMLElement>('[data-route]:not([inert]) h1')].pop();
+      if (uncovered) {
+        uncovered.tabIndex = -1;
+        uncovered.focus({ preventScroll: true });
+      }
+    };
+  }, [route, layer, opener]);
+}
+
 function RouteLayer({ route, index, covered }: { route: AppRoute; index: number; covered: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusHandOver(route, layer);
   return (
     <div
+      ref={layer}
       data-route={route.kind}
       inert={covered}
       aria-hidden={covered ? true : undefined}
@@ -104,6 +140,8 @@ function RouteMessageBar({ route }: { route: AppRoute }) {
       open
       message={message.text}
       autoHideDuration={message.durationMs}
+      // Clear of the home indicator (MUI's own offsets are 8 px on phones, 24 px above).
+      sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))', sm: 'calc(24px + env(safe-area-inset-bottom))' } }}
       onClose={(_event, reason) => {
         // A tap elsewhere must not cut the bar's display time short.
         if (reason !== 'clickaway') route.dismissMessage(message.serial);

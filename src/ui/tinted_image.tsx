@@ -12,8 +12,9 @@ export function assetUrl(name: AssetName): string {
 }
 
 // An <img> with empty alt is the plainest "decorative" for assistive technology; its own picture
-// is a transparent pixel so only the tinted mask shows.
-const TRANSPARENT_PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+// is an empty vector image so only the tinted mask shows (a 1 px bitmap would be reported as a
+// blurry, low-resolution image when drawn at 24 px).
+const EMPTY_PICTURE = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 1 1'/%3E";
 
 export interface TintedIconProps {
   asset: AssetName;
@@ -29,7 +30,7 @@ export function TintedIcon({ asset, color, size = 24, style }: TintedIconProps) 
   return (
     <img
       alt=""
-      src={TRANSPARENT_PIXEL}
+      src={EMPTY_PICTURE}
       width={size}
       height={size}
       data-asset={asset}

@@ -4,7 +4,12 @@
 
 /** The parts of `navigator.serviceWorker` used here, so tests can hand in their own. */
 export interface ServiceWorkerHost {
-  register(url: string, options: RegistrationOptions): Promise<Pick<ServiceWorkerRegistration, 'update'>>;
+  register(url: string, options: RegistrationOptions): Promise<UpdatableRegistration>;
+}
+
+export interface UpdatableRegistration {
+  /** Fetches sw.js again; a changed one installs in the background and waits. */
+  update(): Promise<unknown>;
 }
 
 /** What the page offers to hear about: when it has loaded, and when it is shown again. */
@@ -33,7 +38,7 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 export async function registerWith(setup: RegistrationSetup): Promise<void> {
   const { host, appBase, page, now } = setup;
   if (!page.loaded) await new Promise<void>((resolve) => page.onLoad(resolve));
-  let registration: Pick<ServiceWorkerRegistration, 'update'>;
+  let registration: UpdatableRegistration;
   try {
     registration = await host.register(new URL('sw.js', appBase).href, {
       scope: appBase.href,
