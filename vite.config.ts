@@ -49,8 +49,10 @@ export default defineConfig({
         // of assets/", would also cover public/assets (the seed, the images), whose names never
         // change: a new seed or image would then never reach an installed app.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
-        // A deep link opened offline gets the app shell.
+        // A deep link opened offline gets the app shell, as the server answers it online; a
+        // file name (robots.txt, another page of the site) is never answered with the app.
         navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^[^?]*\/[^/?]+\.[^/?]+(\?|$)/],
         cleanupOutdatedCaches: true,
         // A new version waits until every window of the old one is closed: the running page
         // keeps the assets it was built with (its worker and wasm load late), and nothing ever

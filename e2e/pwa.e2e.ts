@@ -115,6 +115,10 @@ describe('offline', () => {
     expect(entries.length).toBeGreaterThan(10);
     expect(unrevisioned.filter((url) => !/-[\w-]{8}\.\w+$/.test(url))).toEqual([]);
     expect(entries.map(([, url]) => url)).toContain('assets/notlar.db');
+
+    // A file of the site opened as a page is that file, not the app.
+    await page.goto(new URL('robots.txt', server.url).href);
+    expect(await page.locator('body').innerText()).toContain('User-agent: *');
     await context.close();
   });
 

@@ -53,6 +53,15 @@ export async function goBack(page: Page): Promise<void> {
   await button(page, 'Back').click();
 }
 
+/** After a failed step: closes whatever is on top (Escape closes the top route) until home shows. */
+export async function returnHome(page: Page): Promise<void> {
+  for (let tries = 0; tries < 5; tries++) {
+    if (await button(page, 'Add Note').isVisible()) return;
+    await page.keyboard.press('Escape');
+    await sleep(400);
+  }
+}
+
 /**
  * Marks the element that shows `text` as the whole of one text node (exactly, whitespace and
  * control characters included) and returns it, climbed up to the nearest element that

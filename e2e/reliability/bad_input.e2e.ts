@@ -1,7 +1,7 @@
 // Hostile and unusual input through the editor and the category dialogs: it must come back
 // exactly as typed (in the fields, on screen and in the file), be shown as text and never run
 // as markup, and the 3-character rule must count UTF-16 code units.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../browser';
 import {
@@ -11,6 +11,7 @@ import {
   expandCard,
   goBack,
   leaveCategories,
+  returnHome,
   openCategories,
   openNewNote,
   pressSave,
@@ -91,6 +92,11 @@ async function expectNoMarkupRan(): Promise<void> {
 }
 
 describe('bad input', () => {
+  // One failed case must not leave a screen open under the next.
+  afterEach(async () => {
+    if (!page.isClosed()) await returnHome(page);
+  });
+
   it.each(NOTES)('round-trips $name through the editor, shown as text', async (note) => {
     await addNote(page, note);
     await waitForHome(page);
@@ -110,7 +116,7 @@ describe('bad input', () => {
     await expectNoMarkupRan();
   }, 120_000);
 
-  it.each(RULE_CASES)('the note title rule: "$input" ($why)', async ({ input, accepted }) => {
+  it.each(RULE_CASES)('the note title rule: $input ($why)', async ({ input, accepted }) => {
     await openNewNote(page);
     await typeNote(page, { title: input, body: '' });
     await pressSave(page);
@@ -125,7 +131,7 @@ describe('bad input', () => {
     await waitForHome(page);
   });
 
-  it.each(RULE_CASES)('the category name rule: "$input" ($why)', async ({ input, accepted }) => {
+  it.each(RULE_CASES)('the category name rule: $input ($why)', async ({ input, accepted }) => {
     await openCategories(page);
     if (accepted) {
       await addCategory(page, input);
@@ -143,7 +149,7 @@ describe('bad input', () => {
     await leaveCategories(page);
   });
 
-  it.each(CATEGORY_NAMES.map((name) => ({ name, shown: JSON.stringify(name.slice(0, 40)) })))(
+  it.each(CATEGORY_NAMES.map((name) => ({ name, shown: name.slice(0, 40) })))(
     'round-trips the category name $shown through the add and rename dialogs',
     async ({ name }) => {
       await openCategories(page);

@@ -10,6 +10,7 @@ export async function openBlankPage(context: BrowserContext, blankURL: string): 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // The app's service worker answers every navigation with the app itself: go around it.
+  await cdp.send('Network.enable');
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await page.goto(blankURL);
   if ((await page.title()) !== 'blank') throw new Error(`${blankURL} did not open the blank page`);

@@ -4,8 +4,9 @@
 // integrity check must pass. Each tab works on its own notes and categories, so the expected
 // end state follows from the completed changes alone, whatever their interleaving.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE, recordConsole } from '../browser';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { PHONE, recordConsole } from '../browser';
+import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
 import {
   addCategory,
   addNote,
@@ -38,7 +39,13 @@ let seedCategories: string[];
 
 beforeAll(async () => {
   server = await startTestServer(inject('distDir'));
-  browser = await launchBrowser();
+  // Both tabs work at full speed, as two windows side by side would: Chromium otherwise
+  // throttles the timers of the tab in the background to once a second.
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'],
+  });
   seedCategories = inspectFile(path.join(inject('distDir'), 'assets', 'notlar.db')).categories.map((c) => c.kategoriBaslik);
 });
 afterAll(async () => {
@@ -128,7 +135,9 @@ async function work(tab: Tab, random: Random): Promise<void> {
   for (let i = 0; i < CHANGES_PER_TAB; i++) {
     const change = chooseChange(tab, random);
     try {
+      const t0 = Date.now();
       await makeChange(tab, change, random);
+      console.log(`TRACE ${tab.name} ${change} ${Date.now() - t0}`);
     } catch (error) {
       throw new Error(`tab ${tab.name}, change ${i + 1} (${change}) did not complete: ${String(error)}`);
     }

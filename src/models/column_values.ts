@@ -1,9 +1,17 @@
 // Typed reads of one column map entry, shared by the records. A missing key or NULL gives an
 // absent field; a value of another kind fails the conversion with a TypeError.
-import type { ColumnMap } from '../platform/types';
+import type { ColumnMap, SqlValue } from '../platform/types';
 
 export function integerOrAbsent(map: ColumnMap, key: string): number | undefined {
-  const value = map.get(key);
+  return integerValue(key, map.get(key));
+}
+
+export function textOrAbsent(map: ColumnMap, key: string): string | undefined {
+  return textValue(key, map.get(key));
+}
+
+/** The column `key`'s value as an integer; undefined (no such column) or NULL is absent. */
+export function integerValue(key: string, value: SqlValue | undefined): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new TypeError(`Column "${key}" holds ${describe(value)} where an integer belongs.`);
@@ -11,8 +19,8 @@ export function integerOrAbsent(map: ColumnMap, key: string): number | undefined
   return value;
 }
 
-export function textOrAbsent(map: ColumnMap, key: string): string | undefined {
-  const value = map.get(key);
+/** The column `key`'s value as a text; undefined (no such column) or NULL is absent. */
+export function textValue(key: string, value: SqlValue | undefined): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
     throw new TypeError(`Column "${key}" holds ${describe(value)} where a text belongs.`);

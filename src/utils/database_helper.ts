@@ -2,7 +2,8 @@
 // file once for the life of the app and runs one statement per operation (two for deleting a
 // category). Everything it touches outside itself comes through the platform seams.
 import { Kategori } from '../models/kategori';
-import { Not } from '../models/notlar';
+import type { Not } from '../models/notlar';
+import { notesFromResult } from '../models/not_rows';
 import { platform } from '../platform/platform';
 import { toColumnMaps } from '../platform/sql_text';
 import type { AsyncLock, ColumnMap, SqliteConnection } from '../platform/types';
@@ -118,9 +119,10 @@ export class DatabaseHelper {
     return toColumnMaps(await db.rawQuery(NOTE_QUERY));
   }
 
+  /** The records of `notlariGetir`'s maps, read straight from its rows without making the maps. */
   async notListesiniGetir(): Promise<Not[]> {
-    const maps = await this.notlariGetir();
-    return maps.map((map) => Not.fromMap(map));
+    const db = await this._getDatabase();
+    return notesFromResult(await db.rawQuery(NOTE_QUERY));
   }
 
   async notEkle(not: Not): Promise<number> {

@@ -27,6 +27,23 @@ describe('packed rows', () => {
     expect(roundTrip(['notID', 'notBaslik', 'notOncelik'], rows).rows).toEqual(rows);
   });
 
+  it("bring back texts copied from SQLite's UTF-16 across many chunks, one longer than any chunk", () => {
+    // The worker's path: code units copied out of the module's memory, not strings.
+    const texts = Array.from({ length: 4000 }, (_, i) => (i === 1234 ? 'ğ📌'.repeat(300_000) : `${i} çağrı 📌 ${'x'.repeat(i % 300)}`));
+    const memory = new Uint16Array(texts.reduce((sum, t) => sum + t.length, 0));
+    const packer = new RowPacker(['notID', 'notBaslik']);
+    let at = 0;
+    texts.forEach((text, i) => {
+      for (let u = 0; u < text.length; u++) memory[at + u] = text.charCodeAt(u);
+      packer.add(i);
+      packer.addText16(memory, at, text.length);
+      at += text.length;
+    });
+    const packed = packer.finish();
+    expect(packed.textChunks.length).toBeGreaterThan(3);
+    expect(unpackRows(structuredClone(packed)).rows).toEqual(texts.map((text, i) => [i, text]));
+  });
+
   it('carry an empty result with its columns', () => {
     expect(roundTrip(['kategoriID', 'kategoriBaslik'], [])).toEqual({ columns: ['kategoriID', 'kategoriBaslik'], rows: [] });
     expect(roundTrip([], [])).toEqual({ columns: [], rows: [] });
@@ -38,6 +55,6 @@ describe('packed rows', () => {
     packer.add(new Uint8Array([2]));
     const buffers = transferablesOf(packer.finish());
     expect(new Set(buffers).size).toBe(buffers.length);
-    expect(buffers).toHaveLength(5);
+    expect(buffers).toHaveLength(6);
   });
 });

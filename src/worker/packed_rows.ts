@@ -1,6 +1,7 @@
 // Result rows packed for the trip from the worker to the page: one kind byte and one number
-// slot per value in typed arrays (moved, not copied), all texts joined into one string with
-// their lengths beside them. Cloning that costs a fraction of cloning one array per row.
+// slot per value, and every text's UTF-16 code units back to back with their lengths beside
+// them, all in typed arrays that are moved, not copied. The page decodes all texts in one call
+// and cuts them apart: far cheaper than cloning one array per row or decoding text by text.
 import type { ResultSet, SqlValue } from '../platform/types';
 
 const NULL = 0;
@@ -13,33 +14,47 @@ export interface PackedRows {
   readonly rowCount: number;
   readonly kinds: Uint8Array;
   readonly numbers: Float64Array;
-  readonly text: string;
+  /** The code units of every text, in value order; no text is split between two chunks. */
+  readonly textChunks: readonly Uint16Array[];
+  /** Each text's length in code units. */
   readonly textLengths: Uint32Array;
   readonly blobs: readonly Uint8Array[];
 }
 
+// Texts go into chunks that start small (most results are a few rows, and an insert has none)
+// and grow fourfold up to a cap; a text longer than the cap gets a chunk of its own.
+const FIRST_CHUNK_UNITS = 1 << 11;
+const MAX_CHUNK_UNITS = 1 << 19;
+
 /** Collects values row by row, in column order. */
 export class RowPacker {
   readonly #columns: readonly string[];
-  #kinds = new Uint8Array(1024);
-  #numbers = new Float64Array(1024);
-  #texts: string[] = [];
-  #blobs: Uint8Array[] = [];
+  #kinds = new Uint8Array(256);
+  #numbers = new Float64Array(256);
   #size = 0;
+  readonly #chunks: Uint16Array[] = [];
+  #chunk = new Uint16Array(FIRST_CHUNK_UNITS);
+  #used = 0;
+  #lengths = new Uint32Array(128);
+  #textCount = 0;
+  #blobs: Uint8Array[] = [];
 
   constructor(columns: readonly string[]) {
     this.#columns = columns;
   }
 
   add(value: SqlValue): void {
-    if (this.#size === this.#kinds.length) this.#grow();
-    const at = this.#size++;
+    if (typeof value === 'string') {
+      const chunk = this.#room(value.length);
+      const at = this.#used;
+      for (let i = 0; i < value.length; i++) chunk[at + i] = value.charCodeAt(i);
+      this.#used = at + value.length;
+      return;
+    }
+    const at = this.#slot();
     if (typeof value === 'number') {
       this.#kinds[at] = NUMBER;
       this.#numbers[at] = value;
-    } else if (typeof value === 'string') {
-      this.#kinds[at] = TEXT;
-      this.#texts.push(value);
     } else if (value === null) {
       this.#kinds[at] = NULL;
     } else {
@@ -48,26 +63,60 @@ export class RowPacker {
     }
   }
 
-  #grow(): void {
-    const kinds = new Uint8Array(this.#kinds.length * 2);
-    kinds.set(this.#kinds);
-    const numbers = new Float64Array(this.#numbers.length * 2);
-    numbers.set(this.#numbers);
-    this.#kinds = kinds;
-    this.#numbers = numbers;
+  /** A text given as `length` UTF-16 code units from `start` of `source` (SQLite's memory). */
+  addText16(source: Uint16Array, start: number, length: number): void {
+    const chunk = this.#room(length);
+    const at = this.#used;
+    // Short texts copy faster unit by unit than through a subarray view.
+    if (length < 48) for (let i = 0; i < length; i++) chunk[at + i] = source[start + i]!;
+    else chunk.set(source.subarray(start, start + length), at);
+    this.#used = at + length;
+  }
+
+  #slot(): number {
+    const at = this.#size;
+    if (at === this.#kinds.length) {
+      const kinds = new Uint8Array(at * 2);
+      kinds.set(this.#kinds);
+      this.#kinds = kinds;
+      const numbers = new Float64Array(at * 2);
+      numbers.set(this.#numbers);
+      this.#numbers = numbers;
+    }
+    this.#size = at + 1;
+    return at;
+  }
+
+  /** Notes a text of `length` units and returns the chunk with room for it at #used. */
+  #room(length: number): Uint16Array {
+    // #slot may replace #kinds, so it runs before the array is read.
+    const slot = this.#slot();
+    this.#kinds[slot] = TEXT;
+    const t = this.#textCount;
+    if (t === this.#lengths.length) {
+      const lengths = new Uint32Array(t * 2);
+      lengths.set(this.#lengths);
+      this.#lengths = lengths;
+    }
+    this.#lengths[t] = length;
+    this.#textCount = t + 1;
+    if (this.#used + length > this.#chunk.length) {
+      this.#chunks.push(this.#chunk.subarray(0, this.#used));
+      this.#chunk = new Uint16Array(Math.max(Math.min(this.#chunk.length * 4, MAX_CHUNK_UNITS), length));
+      this.#used = 0;
+    }
+    return this.#chunk;
   }
 
   finish(): PackedRows {
     const width = this.#columns.length;
-    const textLengths = new Uint32Array(this.#texts.length);
-    for (let i = 0; i < this.#texts.length; i++) textLengths[i] = this.#texts[i]!.length;
     return {
       columns: this.#columns,
       rowCount: width === 0 ? 0 : this.#size / width,
-      kinds: this.#kinds.slice(0, this.#size),
-      numbers: this.#numbers.slice(0, this.#size),
-      text: this.#texts.join(''),
-      textLengths,
+      kinds: this.#kinds.subarray(0, this.#size),
+      numbers: this.#numbers.subarray(0, this.#size),
+      textChunks: [...this.#chunks, this.#chunk.subarray(0, this.#used)],
+      textLengths: this.#lengths.subarray(0, this.#textCount),
       blobs: this.#blobs,
     };
   }
@@ -75,14 +124,24 @@ export class RowPacker {
 
 /** The buffers a packed result can hand over instead of copying. */
 export function transferablesOf(packed: PackedRows): Transferable[] {
-  const buffers = new Set<ArrayBufferLike>([packed.kinds.buffer, packed.numbers.buffer, packed.textLengths.buffer]);
+  const buffers = new Set<ArrayBufferLike>([
+    packed.kinds.buffer,
+    packed.numbers.buffer,
+    packed.textLengths.buffer,
+  ]);
+  for (const chunk of packed.textChunks) buffers.add(chunk.buffer);
   for (const blob of packed.blobs) buffers.add(blob.buffer);
   return [...buffers] as Transferable[];
 }
 
+// A lone surrogate decodes to U+FFFD, one unit for one unit, so the lengths stay in step.
+const utf16 = new TextDecoder('utf-16le');
+
 export function unpackRows(packed: PackedRows): ResultSet {
-  const { columns, rowCount, kinds, numbers, text, textLengths, blobs } = packed;
+  const { columns, rowCount, kinds, numbers, textChunks, textLengths, blobs } = packed;
   const width = columns.length;
+  let chunkIndex = 0;
+  let text = textChunks.length > 0 ? utf16.decode(textChunks[0]) : '';
   const rows = new Array<SqlValue[]>(rowCount);
   let at = 0;
   let textIndex = 0;
@@ -96,7 +155,13 @@ export function unpackRows(packed: PackedRows): ResultSet {
           row[c] = numbers[at]!;
           break;
         case TEXT: {
-          const end = textOffset + textLengths[textIndex++]!;
+          const length = textLengths[textIndex++]!;
+          // A text that does not fit in what is left of this chunk starts the next one.
+          while (textOffset + length > text.length) {
+            text = utf16.decode(textChunks[++chunkIndex]);
+            textOffset = 0;
+          }
+          const end = textOffset + length;
           row[c] = text.slice(textOffset, end);
           textOffset = end;
           break;

@@ -7,73 +7,73 @@ import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyn
 import type { SqlValue } from '../platform/types';
 import { RowPacker, type PackedRows } from './packed_rows';
 import type { RunResult } from './sqlite_messages';
+import { bindTextsHoldingNul, type TextBindingModule } from './text_binding';
 
 const VFS_NAME = 'pinwell-opfs';
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
 // The module's own exports, for reading a row without the per-call checks of the wrapped API.
-interface EmscriptenModule {
+interface EmscriptenModule extends TextBindingModule {
   retryOps: Promise<unknown>[];
   getTempRet0(): number;
   ccall(name: 'sqlite3_errmsg', returns: 'string', args: ['number'], values: [number]): string;
   _sqlite3_step(stmt: number): number;
   readonly HEAPU8: Uint8Array;
   _sqlite3_column_type(stmt: number, i: number): number;
-  _sqlite3_column_int64(stmt: number, i: number): number;
   _sqlite3_column_double(stmt: number, i: number): number;
-  _sqlite3_column_text(stmt: number, i: number): number;
+  _sqlite3_column_text16(stmt: number, i: number): number;
+  _sqlite3_column_bytes16(stmt: number, i: number): number;
   _sqlite3_column_blob(stmt: number, i: number): number;
   _sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-const utf8 = new TextDecoder();
-const HIGH_SAFE_MAX = 0x1f_ffff; // the high 32 bits of Number.MAX_SAFE_INTEGER
-const HIGH_SAFE_MIN = -0x20_0000;
-
-// TextDecoder has a fixed cost per call that dominates short texts; plain ASCII of a few dozen
-// bytes is quicker to turn into a string directly.
-function decodeText(heap: Uint8Array, pointer: number, length: number): string {
-  if (length <= 96) {
-    let ascii = true;
-    for (let i = pointer; i < pointer + length; i++) {
-      if (heap[i]! >= 0x80) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) return String.fromCharCode.apply(null, heap.subarray(pointer, pointer + length) as unknown as number[]);
-  }
-  return utf8.decode(heap.subarray(pointer, pointer + length));
+// The module's memory as UTF-16 code units, remade whenever the memory has grown.
+let heapUnits: Uint16Array | undefined;
+function units(m: EmscriptenModule): Uint16Array {
+  if (heapUnits === undefined || heapUnits.buffer !== m.HEAPU8.buffer) heapUnits = new Uint16Array(m.HEAPU8.buffer);
+  return heapUnits;
 }
 
-/** One column of the current row, as SQLite holds it. */
-function readColumn(m: EmscriptenModule, stmt: number, i: number): SqlValue {
+/**
+ * One column of the current row into `packer`, asking the module as little as possible: each
+ * call into it has a fixed cost that, over a few hundred thousand values, outweighs the SQL.
+ * Texts come as SQLite's own UTF-16 and are copied, never decoded here (the page decodes them
+ * all at once).
+ */
+function packColumn(m: EmscriptenModule, stmt: number, i: number, packer: RowPacker): void {
   switch (m._sqlite3_column_type(stmt, i)) {
-    case SQLite.SQLITE_INTEGER: {
-      const low = m._sqlite3_column_int64(stmt, i);
-      const high = m.getTempRet0();
-      if (high > HIGH_SAFE_MAX || high < HIGH_SAFE_MIN) {
-        throw new RangeError('An integer in the database is beyond what JavaScript numbers hold exactly.');
-      }
-      return high * 0x1_0000_0000 + (low >>> 0);
-    }
-    case SQLite.SQLITE_FLOAT:
-      return m._sqlite3_column_double(stmt, i);
     case SQLite.SQLITE_TEXT: {
       // Ask for the text before its length: the length is of the form last asked for.
-      const pointer = m._sqlite3_column_text(stmt, i);
-      const length = m._sqlite3_column_bytes(stmt, i);
-      return decodeText(m.HEAPU8, pointer, length);
+      const pointer = m._sqlite3_column_text16(stmt, i);
+      const bytes = m._sqlite3_column_bytes16(stmt, i);
+      if ((pointer & 1) === 0) packer.addText16(units(m), pointer >>> 1, bytes >>> 1);
+      // Odd only in a UTF-16 database file, whose texts can sit anywhere in a page.
+      else packer.addText16(new Uint16Array(m.HEAPU8.slice(pointer, pointer + bytes).buffer), 0, bytes >>> 1);
+      return;
     }
+    case SQLite.SQLITE_INTEGER: {
+      // As a double an integer is exact exactly when it is safe: past 2^53 it rounds to a
+      // magnitude of at least 2^53.
+      const value = m._sqlite3_column_double(stmt, i);
+      if (Math.abs(value) > Number.MAX_SAFE_INTEGER) {
+        throw new RangeError('An integer in the database is beyond what JavaScript numbers hold exactly.');
+      }
+      packer.add(value);
+      return;
+    }
+    case SQLite.SQLITE_FLOAT:
+      packer.add(m._sqlite3_column_double(stmt, i));
+      return;
     case SQLite.SQLITE_BLOB: {
       const pointer = m._sqlite3_column_blob(stmt, i);
       const length = m._sqlite3_column_bytes(stmt, i);
       // A copy: the row's memory is reused by the next step.
-      return m.HEAPU8.slice(pointer, pointer + length);
+      packer.add(m.HEAPU8.slice(pointer, pointer + length));
+      return;
     }
     default:
-      return null;
+      packer.add(null);
   }
 }
 
@@ -117,6 +117,13 @@ export class WaSqliteDatabase {
       // SQLite reads the header only when asked: ask now, so a file that is no database fails
       // the opening. Reading changes nothing in the file.
       await database.select('PRAGMA schema_version', []);
+      // A sound SQLite file without the app's tables is somebody else's: refuse it like a file
+      // that is no database, rather than let every statement fail on a missing table.
+      let tables = 0;
+      await sqlite3.exec(db, "select name from sqlite_master where type = 'table' and name in ('kategori', 'not')", () => {
+        tables += 1;
+      });
+      if (tables < 2) throw new SQLite.SQLiteError(`${name} has no tables kategori and "not"`, SQLite.SQLITE_NOTADB);
     } catch (error) {
       await sqlite3.close(db).catch(() => undefined);
       throw error;
@@ -168,7 +175,10 @@ export class WaSqliteDatabase {
     for await (const stmt of sqlite3.statements(this.#db, sql)) {
       if (prepared) throw new RangeError('One request runs one statement; the rest of the text was not run.');
       prepared = true;
-      if (args.length > 0) sqlite3.bind_collection(stmt, args.map(bindable));
+      if (args.length > 0) {
+        sqlite3.bind_collection(stmt, args.map(bindable));
+        bindTextsHoldingNul(module, stmt, args);
+      }
       const columns = sqlite3.column_names(stmt);
       const width = columns.length;
       packer = new RowPacker(columns);
@@ -177,7 +187,7 @@ export class WaSqliteDatabase {
       // asynchronous round per row.
       let rc = await sqlite3.step(stmt);
       while (rc === SQLite.SQLITE_ROW) {
-        if (keepRows) for (let i = 0; i < width; i++) packer.add(readColumn(module, stmt, i));
+        if (keepRows) for (let i = 0; i < width; i++) packColumn(module, stmt, i, packer);
         rc = module._sqlite3_step(stmt);
         if (rc !== SQLite.SQLITE_ROW && rc !== SQLite.SQLITE_DONE) rc = await this.#stepAgain(stmt, rc);
       }

@@ -99,11 +99,14 @@ describe('opfsFileAccess', () => {
     expect([...root.files.keys()].filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
-  it('counts a zero-length file as absent', async () => {
-    const root = new FakeDirectory(true);
-    root.files.set('appDB.db', new FakeFile(root, 'appDB.db'));
+  it.each([
+    [false, 'absent: only the copy without move leaves one'],
+    [true, 'present: never the copy\'s doing, so it is kept'],
+  ])('counts a zero-length file, with move available: %s, as %s', async (withMove) => {
+    const root = new FakeDirectory(withMove);
+    await root.getFileHandle('appDB.db', { create: true });
     useOpfs(root);
-    expect(await opfsFileAccess().exists('/opfs/appDB.db')).toBe(false);
+    expect(await opfsFileAccess().exists('/opfs/appDB.db')).toBe(withMove);
   });
 
   it.each([

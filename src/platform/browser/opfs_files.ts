@@ -59,10 +59,13 @@ export function opfsFileAccess(): FileAccess {
     async exists(path) {
       const root = await opfsRoot();
       try {
-        const file = await (await root.getFileHandle(opfsName(path))).getFile();
-        // A zero-length file holds no database: it is what a copy leaves when it stops before
-        // its first byte (see writeBytes), so the seed may take its place.
-        return file.size > 0;
+        const handle: MovableFileHandle = await root.getFileHandle(opfsName(path));
+        const file = await handle.getFile();
+        // Only a copy without `move` (see writeBytes) leaves a zero-length file under the real
+        // name when it stops before its first byte; there the seed may take its place. Where
+        // the copy moves a finished file into place, an empty file came from elsewhere: it is
+        // kept, and the opening says it is no database.
+        return file.size > 0 || typeof handle.move === 'function';
       } catch (error) {
         if (isNamed(error, 'NotFoundError')) return false;
         // A directory of that name: present, and never to be replaced.

@@ -1,6 +1,7 @@
 // Registers the service worker that keeps the app working offline (built by vite-plugin-pwa).
 // A new version is fetched in the background and waits until every window of the app has
 // closed; nothing here reloads the page, so a half-typed note survives an update.
+import { Capacitor } from '@capacitor/core';
 
 /** The parts of `navigator.serviceWorker` used here, so tests can hand in their own. */
 export interface ServiceWorkerHost {
@@ -57,9 +58,14 @@ export async function registerWith(setup: RegistrationSetup): Promise<void> {
   });
 }
 
-/** The entry point's call, after the first render. Does nothing in dev or without support. */
+/**
+ * The entry point's call, after the first render. Does nothing in dev, without support, or in
+ * the native shell: that ships its files with each app update, and a service worker would go on
+ * serving the previous version's copies on the first start after one.
+ */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (Capacitor.isNativePlatform()) return;
   const container = navigator.serviceWorker;
   void registerWith({
     host: { register: (url, options) => container.register(url, options) },
