@@ -25,11 +25,19 @@ export async function openSession({ firstTitle }) {
   const cdp = await context.newCDPSession(page);
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  // Every request of the page, its worker and its service worker, for sizing the first visit.
+  // Every request of the page, its worker and its service worker, for sizing the first visit;
+  // `startedAt` is on the wall clock (ms since 1970), as is the page's performance.timeOrigin.
   const requests = [];
-  context.on('request', (request) => {
-    requests.push({ path: decodeURIComponent(new URL(request.url()).pathname), fromServiceWorker: request.serviceWorker() !== null });
-  });
+  const note = (request) => {
+    const startedAt = request.timing().startTime;
+    requests.push({
+      path: decodeURIComponent(new URL(request.url()).pathname),
+      fromServiceWorker: request.serviceWorker() !== null,
+      startedAt: startedAt > 0 ? startedAt : undefined,
+    });
+  };
+  context.on('requestfinished', note);
+  context.on('requestfailed', note);
   return {
     context,
     page,

@@ -7,12 +7,14 @@ export const LIST_WAIT_MS = 500;
 
 async function readStart(page, timeoutMs) {
   const listing = await waitForListing(page, timeoutMs);
-  const probe = await page.evaluate(() => ({ uzunluk: window.__pinwellBench.uzunluk }));
+  const probe = await page.evaluate(() => ({ uzunluk: window.__pinwellBench.uzunluk, timeOrigin: performance.timeOrigin }));
   const waits = await measures(page, 'pinwell:list-wait');
   const loads = await measures(page, 'pinwell:list-load');
   const wait = waits.at(-1)?.duration ?? LIST_WAIT_MS;
   return {
     firstCardMs: listing.shown,
+    /** The first card's moment on the wall clock, to tell which requests it waited for. */
+    firstCardAt: probe.timeOrigin + listing.shown,
     recordsMs: probe.uzunluk.at(-1)?.at,
     waitMs: wait,
     waitMeasured: waits.length > 0,

@@ -69,7 +69,12 @@ export function formatReport(results, goals) {
   const errors = sizes.flatMap((s) => s.errors.map((e) => `  ${s.notes.toLocaleString('en')} notes: ${e}`));
   if (errors.length > 0) out.push('', 'Stages that failed:', ...errors);
 
-  out.push('', 'First visit: files the page and its worker loaded, and what the service worker precached for offline use (gzip -9; each file once; the seed is data, sized per run above):');
+  out.push(
+    '',
+    'First visit, gzip -9, each file once (the seed is data, sized per run above): what the page and its worker',
+    'loaded before the first card was shown, everything they loaded, what the service worker precached for',
+    'offline use, and all of it together:',
+  );
   const kinds = ['js', 'wasm', 'css', 'fonts', 'images', 'other'];
   const transfer = results.transfer ?? {};
   const cell = (group, kind) => {
@@ -78,8 +83,8 @@ export function formatReport(results, goals) {
   };
   out.push(
     table(
-      ['kind', 'page: gzip (files)', 'precache: gzip (files)', 'all: gzip (files)'],
-      kinds.map((k) => [k, cell('page', k), cell('precache', k), cell('total', k)]),
+      ['kind', 'to first card', 'page, all', 'precache', 'all'],
+      kinds.map((k) => [k, cell('toFirstCard', k), cell('page', k), cell('precache', k), cell('total', k)]),
     ),
   );
 

@@ -102,7 +102,7 @@ async function measureSize(notes, server, meta, shared) {
     if (cold === undefined) break;
     colds.push(cold);
     await settleServiceWorker(session.page);
-    if (i === 0 && shared.transfer === undefined) shared.transfer = firstVisitTransfer(session.requests, distDir, seedFile);
+    if (i === 0 && shared.transfer === undefined) shared.transfer = firstVisitTransfer(session.requests, distDir, seedFile, cold.firstCardAt);
     if (i < plan.cold - 1) await session.close();
   }
   if (colds.length === plan.cold) {

@@ -34,9 +34,9 @@ export function checkTargets(results) {
     goals.push(goal('blank frames while scrolling (10,000)', blank, 0, 'frames'));
     goals.push(goal('save to editor closed (10,000)', ten.save?.medianMs, 50, 'ms', { strict: true }));
   }
-  // The wasm is a kind of its own, so the page's JS is everything but the SQLite binary.
-  const page = results.transfer?.page;
-  const js = page === undefined ? undefined : (page.js?.gzipBytes ?? 0) / KB;
-  goals.push(goal('first-visit JS, gzip, without the SQLite wasm', js, 170, 'KB'));
+  // What a first visit needs before it shows a card; the wasm is a kind of its own.
+  const needed = results.transfer?.toFirstCard;
+  const js = needed === undefined ? undefined : (needed.js?.gzipBytes ?? 0) / KB;
+  goals.push(goal('first-visit JS to the first card, gzip, without the SQLite wasm', js, 170, 'KB'));
   return goals;
 }

@@ -16,7 +16,7 @@ function tenThousand(over = {}) {
 }
 
 const met = (results) => Object.fromEntries(checkTargets(results).map((g) => [g.name, g.met]));
-const transfer = { page: { js: { gzipBytes: 160_000 } } };
+const transfer = { toFirstCard: { js: { gzipBytes: 160_000 } }, page: { js: { gzipBytes: 230_000 } } };
 
 describe('checkTargets', () => {
   it('meets every goal of a run inside all limits (p95s of one and two display intervals)', () => {
@@ -40,7 +40,7 @@ describe('checkTargets', () => {
   });
 
   it('counts a first visit that fetched no JS as 0 KB', () => {
-    const goal = checkTargets({ sizes: [], transfer: { page: { css: { gzipBytes: 10 } } } })[0];
+    const goal = checkTargets({ sizes: [], transfer: { toFirstCard: { css: { gzipBytes: 10 } } } })[0];
     expect(goal).toMatchObject({ value: 0, met: true });
   });
 });

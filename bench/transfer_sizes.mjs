@@ -1,6 +1,7 @@
 // Sizes what a first visit fetched, from the browser's request events: each file once, grouped by
 // kind, raw and gzip (level 9) as a compressing server would send it. The page's own requests
-// (its worker's included) are kept apart from the service worker's precache downloads. The
+// (its worker's included) are kept apart from the service worker's precache downloads, and of
+// those, the ones made before the first card was shown from the ones made after. The
 // browser's view, not the server's: a file the precache fetched first reaches the page from
 // the HTTP cache and the server never hears of the page asking.
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -65,11 +66,18 @@ function sizeByKind(paths, root, seedFile) {
   return byKind;
 }
 
-/** `requests`: [{ path, fromServiceWorker }] in the order the browser made them. */
-export function firstVisitTransfer(requests, root, seedFile) {
-  const page = new Set(requests.filter((r) => !r.fromServiceWorker).map((r) => r.path));
+/**
+ * `requests`: [{ path, fromServiceWorker, startedAt }]; `firstCardAt` on the same clock as
+ * `startedAt`. What the page asked for before its first card was shown is what a first visit
+ * needs to show the app; a request whose start is unknown counts as needed.
+ */
+export function firstVisitTransfer(requests, root, seedFile, firstCardAt) {
+  const ofPage = requests.filter((r) => !r.fromServiceWorker);
+  const page = new Set(ofPage.map((r) => r.path));
+  const needed = new Set(ofPage.filter((r) => !(r.startedAt > firstCardAt)).map((r) => r.path));
   const precache = new Set(requests.filter((r) => r.fromServiceWorker).map((r) => r.path));
   return {
+    toFirstCard: sizeByKind(needed, root, seedFile),
     page: sizeByKind(page, root, seedFile),
     precache: sizeByKind(precache, root, seedFile),
     total: sizeByKind(new Set([...page, ...precache]), root, seedFile),

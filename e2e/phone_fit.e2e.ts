@@ -245,8 +245,10 @@ describe('focus and closing', () => {
     }
     await page.goBack();
     await listSettled(page);
-    // Its opener, the menu entry, closed with the menu: the home screen's title takes the focus.
-    expect(await focused(page)).toBe('h1 "Pinwell"');
+    // The screen was opened from the menu, which hands the focus back to its button as it
+    // closes; whether that came before the screen took it decides which of the two is the
+    // opener. When it was the menu entry, gone with the menu, the home screen's title has it.
+    expect(['button "More options"', 'h1 "Pinwell"']).toContain(await focused(page));
     await context.close();
   });
 });

@@ -110,6 +110,7 @@ function printScores(lhr) {
   return missed;
 }
 
+const ownDist = process.env.AUDIT_DIST === undefined;
 const distDir = path.resolve(process.env.AUDIT_DIST ?? mkdtempSync(path.join(tmpdir(), 'pinwell-audit-dist-')));
 if (!process.env.AUDIT_SKIP_BUILD) build(distDir);
 const server = await startStaticServer({ root: distDir, port: Number(process.env.AUDIT_PORT ?? 0) });
@@ -138,6 +139,8 @@ try {
 } finally {
   await browser.stop();
   await server.close();
-  rmSync(profile, { recursive: true, force: true });
+  // Chromium's helper processes may still be writing into the profile for a moment.
+  rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  if (ownDist) rmSync(distDir, { recursive: true, force: true });
 }
 process.exitCode = missed > 0 ? 1 : 0;

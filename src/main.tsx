@@ -4,21 +4,14 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider } from '@mui/material/styles';
-import ImportContacts from '@mui/icons-material/ImportContacts';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { DeleteNoteDialog } from './delete_note_dialog';
-import { Kategoriler } from './kategori_islemleri';
+import { deferredModule, loadDeferredWhenIdle, withModule } from './deferred_module';
 import { NoteList } from './note_list';
-import { NotDetay } from './not_detay';
 import { _NotlarState } from './notlar_state';
 import { browserPlatform } from './platform/browser/browser_platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
-import { chooseAdClient } from './platform/ads/ad_client';
+import { deferredAdClient } from './platform/ads/deferred_ad_client';
 import { configurePlatform } from './platform/platform';
 import { theme } from './theme';
 import { CenteredText } from './ui/centered_text';
@@ -26,7 +19,15 @@ import { FloatingAddButton } from './ui/floating_add_button';
 import { ScreenFrame } from './ui/screen_frame';
 import { ScreenStack, useOnUncovered, useScreenStack } from './ui/screen_stack';
 import { StoreFailedMessage } from './ui/store_failed_message';
+import { useDeferredModule } from './ui/use_deferred_module';
 import { useScreenState } from './ui/use_screen_state';
+
+// Opened later, never at start: kept out of the start-up bundle (see deferred_module.ts).
+const editor = deferredModule(() => import('./not_detay'));
+const categories = deferredModule(() => import('./kategori_islemleri'));
+const deleteDialog = deferredModule(() => import('./delete_note_dialog'));
+const homeMenu = deferredModule(() => import('./home_menu'));
+const adClients = deferredModule(() => import('./platform/ads/ad_client'));
 
 export function MyApp() {
   return (
@@ -40,10 +41,10 @@ export function MyApp() {
 export function NotListesi() {
   const stack = useScreenStack();
   const _detaySayfasinaGit = () => {
-    stack.pushScreen(<NotDetay baslik="New Note" duzenlenecekNot={undefined} />);
+    withModule(editor, ({ NotDetay }) => stack.pushScreen(<NotDetay baslik="New Note" duzenlenecekNot={undefined} />));
   };
   const _kategorilerSayfasinaGit = () => {
-    stack.pushScreen(<Kategoriler />);
+    withModule(categories, ({ Kategoriler }) => stack.pushScreen(<Kategoriler />));
   };
   return (
     <ScreenFrame
@@ -58,25 +59,14 @@ export function NotListesi() {
 
 function MoreOptionsMenu({ onCategories }: { onCategories: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Opened before its code arrived (a tap in the first moments): it shows once loaded.
+  const menu = useDeferredModule(homeMenu, anchor !== null);
   return (
     <>
       <IconButton color="inherit" edge="end" aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} autoFocus={false}>
-        <MenuItem
-          onClick={() => {
-            // The menu closes first, so it is not open when the category screen closes again.
-            setAnchor(null);
-            onCategories();
-          }}
-        >
-          <ListItemIcon>
-            <ImportContacts />
-          </ListItemIcon>
-          <ListItemText>Categories</ListItemText>
-        </MenuItem>
-      </Menu>
+      {menu && <menu.HomeMenu anchor={anchor} onClose={() => setAnchor(null)} onCategories={onCategories} />}
     </>
   );
 }
@@ -87,13 +77,18 @@ export function Notlar() {
   const [state, view] = useScreenState(
     () =>
       new _NotlarState({
-        duzenleyiciAc: (not) => stack.pushScreen(<NotDetay baslik="Edit Note" duzenlenecekNot={not} />),
-        silmeDialoguAc: (sil) => stack.showDialog(<DeleteNoteDialog sil={sil} />),
+        duzenleyiciAc: (not) => withModule(editor, ({ NotDetay }) => stack.pushScreen(<NotDetay baslik="Edit Note" duzenlenecekNot={not} />)),
+        silmeDialoguAc: (sil) => withModule(deleteDialog, ({ DeleteNoteDialog }) => stack.showDialog(<DeleteNoteDialog sil={sil} />)),
       }),
   );
   useEffect(() => {
     void state.yenile();
   }, [state]);
+  // Once something other than "Loading..." is up, the start is over: fetch the rest.
+  const started = view.kind !== 'loading';
+  useEffect(() => {
+    if (started) loadDeferredWhenIdle();
+  }, [started]);
   // A closed dialog (the delete confirmation) is no reason to reload; a closed screen is.
   useOnUncovered((closed) => {
     if (closed.kind === 'screen') void state.yenile();
@@ -112,7 +107,7 @@ export function Notlar() {
 }
 
 export function main(): void {
-  configurePlatform(browserPlatform(chooseAdClient()));
+  configurePlatform(browserPlatform(deferredAdClient(() => adClients.load().then(({ chooseAdClient }) => chooseAdClient()))));
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
   registerServiceWorker();

@@ -2,9 +2,13 @@
 // the ones beneath are inert and hidden from assistive technology. The back button (History API)
 // and Escape close the top route.
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { deferredModule } from '../deferred_module';
 import { HistoryBridge } from './history_bridge';
 import { RouteStack, type Route, type UncoveredListener } from './route_stack';
+import { useDeferredModule } from './use_deferred_module';
+
+// Message bars come after start-up; one asked for sooner shows as soon as its code is in.
+const messageBars = deferredModule(() => import('@mui/material/Snackbar'));
 
 /** A route of the app's stack: a full screen or a modal dialog whose content is a React node. */
 export type AppRoute = Route<ReactNode>;
@@ -133,7 +137,8 @@ function RouteLayer({ route, index, covered }: { route: AppRoute; index: number;
 
 function RouteMessageBar({ route }: { route: AppRoute }) {
   const message = route.message;
-  if (!message) return null;
+  const Snackbar = useDeferredModule(messageBars, message !== undefined)?.default;
+  if (!message || !Snackbar) return null;
   return (
     <Snackbar
       key={message.serial}

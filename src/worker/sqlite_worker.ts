@@ -2,7 +2,10 @@
 // Requests run one at a time, in the order they came, as a single connection needs.
 import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_messages';
 import { transferablesOf, type PackedRows } from './packed_rows';
-import { WaSqliteDatabase } from './wa_sqlite_database';
+import { prepareEngine, WaSqliteDatabase } from './wa_sqlite_database';
+
+// Warm up while the page is still starting; the opening waits for this and reports its failure.
+prepareEngine().catch(() => undefined);
 
 let database: WaSqliteDatabase | undefined;
 let queue: Promise<unknown> = Promise.resolve();

@@ -91,6 +91,34 @@ function isRetryable(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
+interface Engine {
+  readonly module: EmscriptenModule;
+  readonly sqlite3: SQLiteAPI;
+}
+
+let engine: Promise<Engine> | undefined;
+
+async function loadEngine(): Promise<Engine> {
+  const module = (await SQLiteESMFactory()) as EmscriptenModule;
+  const sqlite3 = SQLite.Factory(module);
+  const vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
+  sqlite3.vfs_register(vfs, true);
+  return { module, sqlite3 };
+}
+
+/**
+ * Compiles SQLite and sets up its file system (the VFS's own temporary files, not the
+ * database), once per worker. The worker starts this as soon as it runs, so that the page's
+ * first opening finds it done; a failure is the opening's to report, and a later one retries.
+ */
+export function prepareEngine(): Promise<Engine> {
+  engine ??= loadEngine().catch((error: unknown) => {
+    engine = undefined;
+    throw error;
+  });
+  return engine;
+}
+
 export class WaSqliteDatabase {
   readonly #sqlite3: SQLiteAPI;
   readonly #module: EmscriptenModule;
@@ -104,10 +132,7 @@ export class WaSqliteDatabase {
 
   /** Opens `name` in the origin's private file system; the page has checked that it exists. */
   static async open(name: string): Promise<WaSqliteDatabase> {
-    const module = (await SQLiteESMFactory()) as EmscriptenModule;
-    const sqlite3 = SQLite.Factory(module);
-    const vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
-    sqlite3.vfs_register(vfs, true);
+    const { module, sqlite3 } = await prepareEngine();
     // CREATE because this VFS opens its journal files with it; the database file itself exists.
     const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, VFS_NAME);
     const database = new WaSqliteDatabase(sqlite3, module, db);

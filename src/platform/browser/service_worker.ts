@@ -70,7 +70,7 @@ export function registerServiceWorker(): void {
   void registerWith({
     host: { register: (url, options) => container.register(url, options) },
     // This module is bundled into a chunk under "assets/", one level below the app's base.
-    appBase: new URL('../', import.meta.url),
+    appBase: new URL(/* @vite-ignore */ '../', import.meta.url),
     page: {
       get loaded() {
         return document.readyState === 'complete';

@@ -67,12 +67,20 @@ function openingError(error: unknown, path: string): unknown {
   return error;
 }
 
+function startWorker(): Worker {
+  // Vite bundles the worker from this literal form only.
+  return new Worker(new URL('../../worker/sqlite_worker.ts', import.meta.url), { type: 'module' });
+}
+
 export function workerSqliteOpener(): SqliteOpener {
+  // Started with the app, so SQLite is compiled by the time the first load asks for the
+  // database; it opens nothing until then. A failed opening's retry starts a fresh worker.
+  let warm: Worker | undefined = startWorker();
   return {
     async open(path) {
       const name = `/${opfsName(path)}`;
-      // Vite bundles the worker from this literal form only.
-      const worker = new Worker(new URL('../../worker/sqlite_worker.ts', import.meta.url), { type: 'module' });
+      const worker = warm ?? startWorker();
+      warm = undefined;
       const client = new WorkerClient(worker);
       try {
         await client.request('open', { name });

@@ -1,0 +1,32 @@
+// The home screen's pop-up menu, opened by its "More options" button; loaded after start-up.
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import ImportContacts from '@mui/icons-material/ImportContacts';
+
+export interface HomeMenuProps {
+  /** The button the menu hangs from while open; null while closed. */
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  onCategories: () => void;
+}
+
+export function HomeMenu({ anchor, onClose, onCategories }: HomeMenuProps) {
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose} autoFocus={false}>
+      <MenuItem
+        onClick={() => {
+          // The menu closes first, so it is not open when the category screen closes again.
+          onClose();
+          onCategories();
+        }}
+      >
+        <ListItemIcon>
+          <ImportContacts />
+        </ListItemIcon>
+        <ListItemText>Categories</ListItemText>
+      </MenuItem>
+    </Menu>
+  );
+}
