@@ -2,8 +2,9 @@
 // and the audit all serve `dist/` through it (Vite refuses a second preview of one project).
 import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +22,19 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.db': 'application/octet-stream',
 };
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.db']);
+
+// Compressed once per file version: the wasm alone would cost tens of milliseconds per request.
+const gzipCache = new Map();
+
+async function gzipped(file, info) {
+  const cached = gzipCache.get(file);
+  if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.body;
+  const body = gzipSync(await readFile(file));
+  gzipCache.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
+  return body;
+}
 
 /**
  * Serves `root` on host:port (port 0 picks a free one). `override(urlPath)` may return another
@@ -55,12 +69,20 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
       }
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
       const immutable = urlPath.includes('/assets/') && /-[\w-]{8,}\.\w+$/.test(urlPath);
-      res.writeHead(200, {
+      const headers = {
         'Content-Type': type,
-        'Content-Length': info.size,
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
-      });
+        Vary: 'Accept-Encoding',
+      };
+      const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (acceptsGzip && COMPRESSIBLE.has(path.extname(file))) {
+        const body = await gzipped(file, info);
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': info.size });
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);
     } catch {

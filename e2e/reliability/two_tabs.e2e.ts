@@ -4,9 +4,8 @@
 // integrity check must pass. Each tab works on its own notes and categories, so the expected
 // end state follows from the completed changes alone, whatever their interleaving.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { PHONE, recordConsole } from '../browser';
-import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, PHONE, recordConsole } from '../browser';
 import {
   addCategory,
   addNote,
@@ -39,13 +38,7 @@ let seedCategories: string[];
 
 beforeAll(async () => {
   server = await startTestServer(inject('distDir'));
-  // Both tabs work at full speed, as two windows side by side would: Chromium otherwise
-  // throttles the timers of the tab in the background to once a second.
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'],
-  });
+  browser = await launchBrowser();
   seedCategories = inspectFile(path.join(inject('distDir'), 'assets', 'notlar.db')).categories.map((c) => c.kategoriBaslik);
 });
 afterAll(async () => {
@@ -135,9 +128,7 @@ async function work(tab: Tab, random: Random): Promise<void> {
   for (let i = 0; i < CHANGES_PER_TAB; i++) {
     const change = chooseChange(tab, random);
     try {
-      const t0 = Date.now();
       await makeChange(tab, change, random);
-      console.log(`TRACE ${tab.name} ${change} ${Date.now() - t0}`);
     } catch (error) {
       throw new Error(`tab ${tab.name}, change ${i + 1} (${change}) did not complete: ${String(error)}`);
     }
@@ -149,15 +140,21 @@ async function work(tab: Tab, random: Random): Promise<void> {
 it('keeps every completed change of two tabs working at once', async () => {
   const random = seededRandom();
   const context = await browser.newContext({ ...PHONE });
-  const tabs: Tab[] = [];
-  for (const name of ['A', 'B']) {
-    const page = await context.newPage();
+  // The second one opens in a window of its own: both are in front, as when two windows stand
+  // side by side. (A tab behind another gets its input late, which would time Chromium.)
+  const first = await context.newPage();
+  await first.goto(server.url);
+  await waitForHome(first, 30_000);
+  const [second] = await Promise.all([
+    context.waitForEvent('page'),
+    first.evaluate((url) => void window.open(url, '_blank', 'popup'), server.url),
+  ]);
+  await waitForHome(second, 30_000);
+  const tabs: Tab[] = [first, second].map((page, i) => {
     const lines: string[] = [];
     recordConsole(page, lines);
-    await page.goto(server.url);
-    await waitForHome(page, 30_000);
-    tabs.push({ name, page, lines, notes: new Map(), categories: new Set(), onCategoryScreen: false, completed: 0, serial: 0 });
-  }
+    return { name: 'AB'[i] ?? '?', page, lines, notes: new Map(), categories: new Set(), onCategoryScreen: false, completed: 0, serial: 0 };
+  });
 
   await Promise.all(tabs.map((tab) => work(tab, seededRandom(random.int(0, 2 ** 31)))));
 
