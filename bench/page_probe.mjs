@@ -1,7 +1,7 @@
 // Runs in the page before the app's own scripts (Playwright's init script), on every navigation.
 // It notes, on the page's own clock (0 = navigation start):
 // - each "uzunluk:" console line (the list has its records; the 500 ms wait starts),
-// - the moment a card with the top note's title is committed to the DOM and the frame after it,
+// - the moment a card with the top note's title can be seen, and the frame after it,
 // - the last pointerdown and click (a tap), and when a watched element (the editor's save) leaves the screen.
 // Kept free of imports and outer names: Playwright sends the function's source text.
 
@@ -21,9 +21,11 @@ export function pageProbe({ firstTitle }) {
   addEventListener('pointerdown', () => (probe.lastTap = performance.now()), { capture: true });
   addEventListener('click', () => (probe.lastClick = performance.now()), { capture: true });
 
+  // Only a card a person can see counts: a list may be drawn out of sight before it is shown.
   const findCard = () => {
     for (const el of document.querySelectorAll('button, [role="button"]')) {
-      if (el.textContent?.trim() === firstTitle) return el;
+      if (el.textContent?.trim() !== firstTitle) continue;
+      if (el.closest('[inert], [aria-hidden="true"]') === null && el.checkVisibility({ visibilityProperty: true })) return el;
     }
     return null;
   };
@@ -46,7 +48,8 @@ export function pageProbe({ firstTitle }) {
         probe.listing = { dom, shown: performance.now() };
       });
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    // Attributes too: showing a list drawn out of sight changes only its style and inertness.
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   };
 
   // The moment `el` is no longer on screen: removed, or under an inert / aria-hidden screen.

@@ -96,13 +96,17 @@ export function Notlar() {
 
   switch (view.kind) {
     case 'loading':
+      // The same NoteList as in 'listing', so the one drawn during the wait is the one shown.
+      if (view.hazirlanan !== undefined && view.hazirlanan.length > 0) {
+        return <NoteList state={state} notlar={view.hazirlanan} shown={false} />;
+      }
       return <CenteredText>Loading...</CenteredText>;
     case 'failed':
       return <StoreFailedMessage what="Your notes could not be opened." reason={view.reason} />;
     case 'empty':
       return <CenteredText>Click '+' to Add New Note</CenteredText>;
     case 'listing':
-      return <NoteList state={state} notlar={view.notlar} />;
+      return <NoteList state={state} notlar={view.notlar} shown />;
   }
 }
 

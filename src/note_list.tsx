@@ -3,20 +3,26 @@
 // like a handful.
 import { memo, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { Not } from './models/notlar';
 import { NoteCard } from './note_card';
+import { CenteredText } from './ui/centered_text';
 import type { _NotlarState } from './notlar_state';
 
 export interface NoteListProps {
   state: _NotlarState;
   notlar: readonly Not[];
+  /**
+   * False while "Loading..." is still up: the list is drawn out of sight and out of reach, so
+   * that showing it when the wait is over costs a style change instead of a first render.
+   */
+  shown: boolean;
 }
 
 // Room below the last card, so the add button never hides its buttons.
 const FAB_ROOM = 96;
 
-export function NoteList({ state, notlar }: NoteListProps) {
+export function NoteList({ state, notlar, shown }: NoteListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Which cards are open lives here, not in the cards: a card scrolled out of view is unmade.
   // A reload mounts a fresh list, so every card starts collapsed again.
@@ -26,6 +32,9 @@ export function NoteList({ state, notlar }: NoteListProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     overscan: 6,
+    // The viewport at most; without it the first render draws no card and waits for a second.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    measureElement,
     paddingStart: 8,
     paddingEnd: FAB_ROOM,
     // Stable per list: the virtualizer recomputes every card's position when this changes.
@@ -43,34 +52,55 @@ export function NoteList({ state, notlar }: NoteListProps) {
   );
 
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const not = notlar[item.index];
-          if (!not) return null;
-          const key = item.key as number | string;
-          return (
-            <div
-              key={key}
-              role="listitem"
-              aria-setsize={notlar.length}
-              aria-posinset={item.index + 1}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              // Padding, not a card margin: a margin would collapse out of the measured height.
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', padding: '0 8px 8px', transform: `translateY(${item.start}px)` }}
-            >
-              <Row state={state} not={not} rowKey={key} expanded={acik.has(key)} toggle={toggle} />
-            </div>
-          );
-        })}
-      </div>
-    </Box>
+    <>
+      <Box
+        ref={scrollRef}
+        inert={!shown}
+        aria-hidden={shown ? undefined : true}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', visibility: shown ? 'visible' : 'hidden' }}
+      >
+        <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const not = notlar[item.index];
+            if (!not) return null;
+            const key = item.key as number | string;
+            return (
+              <div
+                key={key}
+                role="listitem"
+                aria-setsize={notlar.length}
+                aria-posinset={item.index + 1}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                // Padding, not a card margin: a margin would collapse out of the measured height.
+                style={{ position: 'absolute', top: 0, left: 0, width: '100%', padding: '0 8px 8px', transform: `translateY(${item.start}px)` }}
+              >
+                <Row state={state} not={not} rowKey={key} expanded={acik.has(key)} toggle={toggle} />
+              </div>
+            );
+          })}
+        </div>
+      </Box>
+      {!shown && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          <CenteredText>Loading...</CenteredText>
+        </Box>
+      )}
+    </>
   );
 }
 
 // A collapsed card is about 64 px: header 56 plus the 8 px gap below it.
-const estimateSize = () => 64;
+const ESTIMATED_SIZE = 64;
+const estimateSize = () => ESTIMATED_SIZE;
+
+// From the ResizeObserver's report only: the library's own fallback reads offsetHeight when a
+// card is first attached, a forced layout for every card that comes into view.
+function measureElement(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? ESTIMATED_SIZE;
+}
 
 interface RowProps {
   state: _NotlarState;

@@ -56,7 +56,9 @@ describe('loading the list', () => {
     expect(h.lines).toEqual([line]);
     expect(h.state.tumNotlar).toBe(notes);
     expect(h.pauses.map((p) => p.ms)).toEqual([500]);
-    expect(h.state.view.kind).toBe('loading');
+    // Still Loading, with the very records at hand so the view can draw them out of sight.
+    expect(h.state.view).toEqual({ kind: 'loading', hazirlanan: notes });
+    if (h.state.view.kind === 'loading') expect(h.state.view.hazirlanan).toBe(notes);
 
     h.pauses[0]?.done.resolve();
     await flush();

@@ -11,7 +11,8 @@ import { parseNotTarih } from './utils/moment';
 import { startMeasure } from './user_timing';
 
 export type NotlarView =
-  | { readonly kind: 'loading' }
+  /** While loading: `hazirlanan` is the list that arrived, to be shown once the wait is over. */
+  | { readonly kind: 'loading'; readonly hazirlanan?: readonly Not[] }
   | { readonly kind: 'failed'; readonly reason: string }
   | { readonly kind: 'empty' }
   | { readonly kind: 'listing'; readonly notlar: readonly Not[] };
@@ -73,6 +74,9 @@ export class _NotlarState extends ScreenState<NotlarView> {
     if (yukleme !== this.#sonYukleme) return;
     this.tumNotlar = liste;
     this.#ortam.console.log(`uzunluk:${liste.length}`);
+    // "Loading..." stays up through the wait; the view may draw the list out of sight meanwhile,
+    // so that showing it afterwards costs next to nothing.
+    this.setState({ kind: 'loading', hazirlanan: liste });
     const beklendi = startMeasure('list-wait');
     await this.#ortam.pause(500);
     beklendi();

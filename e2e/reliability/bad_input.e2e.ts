@@ -100,7 +100,7 @@ describe('bad input', () => {
   it.each(NOTES)('round-trips $name through the editor, shown as text', async (note) => {
     await addNote(page, note);
     await waitForHome(page);
-    expect(await showsExactText(page, note.title), 'the card shows the title').toBe(true);
+    await expect.poll(() => showsExactText(page, note.title), { message: 'the card shows the title' }).toBe(true);
     await expandCard(page, note.title);
     expect(await showsExactText(page, note.body), 'the card shows the body').toBe(true);
     await expectNoMarkupRan();
@@ -154,7 +154,8 @@ describe('bad input', () => {
     async ({ name }) => {
       await openCategories(page);
       await addCategory(page, name);
-      expect(await showsExactText(page, name), 'the row shows the name').toBe(true);
+      // The list reloads once the dialog has closed: wait for the row.
+      await expect.poll(() => showsExactText(page, name), { message: 'the row shows the name' }).toBe(true);
       const offered = await renameCategory(page, name, `${name} (renamed)`);
       expect(offered === name, 'the rename dialog offers the name').toBe(true);
       await expect.poll(() => showsExactText(page, `${name} (renamed)`), { message: 'the row shows the new name' }).toBe(true);

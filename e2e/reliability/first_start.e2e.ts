@@ -3,7 +3,7 @@
 // The seed is made large and trickled so the window is wide. The next start must find either
 // no file or a complete one, and open a complete database.
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowserProcess, PHONE, recordConsole, tempProfile, type BrowserProcess } from '../browser';
 import { addNote, lastListLength, waitForHome } from './app_driver';
 import { inspectDatabase, inspectFile, type Inspection } from './db_inspect';
-import { openBlankPage, readDatabaseFiles } from './origin_files';
+import { DB_NAME, openBlankPage, readDatabaseFiles } from './origin_files';
 import { killTree } from './process_tree';
 import { seededRandom, sleep } from './random';
 import { report } from './tally';
@@ -22,6 +22,7 @@ const TRICKLE_MS = 1_500;
 const BALLAST_ROWS = 64;
 
 let server: TestServer;
+let seedDir: string;
 let seed: Uint8Array;
 let seedCategories: number;
 
@@ -29,7 +30,8 @@ beforeAll(async () => {
   const distDir = inject('distDir');
   server = await startTestServer(distDir);
   // The built seed plus 4 MB of ballast: writing it takes long enough to be killed part-way.
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'pinwell-seed-')), 'notlar.db');
+  seedDir = mkdtempSync(path.join(tmpdir(), 'pinwell-seed-'));
+  const file = path.join(seedDir, 'notlar.db');
   copyFileSync(path.join(distDir, 'assets', 'notlar.db'), file);
   const db = new Database(file);
   db.exec('create table ballast (b blob)');
@@ -41,6 +43,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server?.close();
+  if (seedDir) rmSync(seedDir, { recursive: true, force: true });
 });
 
 /** The file is the whole seed: integrity, tables, category 1 and every byte of ballast. */
@@ -74,17 +77,19 @@ async function openApp(browser: BrowserProcess, lines: string[]): Promise<Page> 
 // When to kill, measured from the start of the app's seed download or from its last byte.
 const KILL_MOMENTS = [
   { from: 'start', min: 200, max: TRICKLE_MS - 200 },
-  { from: 'finish', min: 0, max: 5 },
-  { from: 'finish', min: 0, max: 5 },
-  { from: 'finish', min: 5, max: 30 },
-  { from: 'finish', min: 5, max: 30 },
-  { from: 'finish', min: 30, max: 120 },
+  { from: 'finish', min: 0, max: 10 },
+  { from: 'finish', min: 10, max: 30 },
+  { from: 'finish', min: 30, max: 50 },
+  { from: 'finish', min: 50, max: 70 },
+  { from: 'finish', min: 70, max: 90 },
+  { from: 'finish', min: 90, max: 120 },
   { from: 'finish', min: 120, max: 400 },
 ] as const;
 
 it('opens a complete database after a first start killed while copying the seed', async () => {
   const random = seededRandom();
   const leftBehind: string[] = [];
+  let found = 0;
   for (const [trial, moment] of KILL_MOMENTS.entries()) {
     const profile = tempProfile();
     server.setSeed({ bytes: seed, durationMs: TRICKLE_MS });
@@ -109,7 +114,9 @@ it('opens a complete database after a first start killed while copying the seed'
       const afterKill = await inspectOrigin(second);
       // Either no file at all, or the whole seed: never half of it.
       if (afterKill.found) expectCompleteDatabase(afterKill.found, `${when}: the file the kill left`);
-      leftBehind.push(afterKill.found ? 'whole file' : 'no file');
+      // A copy cut short shows as its temporary file beside the missing database.
+      const partial = afterKill.names.some((name) => name !== DB_NAME && name.startsWith(DB_NAME) && !/-(journal|wal)$/.test(name));
+      leftBehind.push(afterKill.found ? 'whole file' : partial ? 'no file, a cut-off temporary copy beside it' : 'no file');
 
       const lines: string[] = [];
       const page = await openApp(second, lines);
@@ -124,10 +131,13 @@ it('opens a complete database after a first start killed while copying the seed'
       if (afterSecond.found) {
         expectCompleteDatabase(afterSecond.found, `${when}: after the second start`);
         expect(afterSecond.found.notes.map((n) => n.notBaslik)).toEqual([`after trial ${trial}`]);
+        found += 1;
       }
     } finally {
       await second.close();
+      // Chromium's helpers may still be writing to the profile for a moment after it exits.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   }
-  report('interrupted first start', { kills: KILL_MOMENTS.length, savesAcknowledged: KILL_MOMENTS.length }, `after the kill: ${leftBehind.join(', ')}; seed ${random.seed}`);
+  report('interrupted first start', { kills: KILL_MOMENTS.length, savesAcknowledged: KILL_MOMENTS.length, savesFound: found }, `after the kill: ${leftBehind.join(' | ')}; seed ${random.seed}`);
 }, 300_000);

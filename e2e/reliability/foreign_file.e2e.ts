@@ -2,7 +2,7 @@
 // must leave it byte for byte as it was (never overwrite, truncate or delete it), also while
 // the person keeps trying the screens that reach the store.
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
@@ -32,11 +32,13 @@ function garbage(): Uint8Array {
 
 /** Somebody else's SQLite database: sound, with rows, but none of the app's tables. */
 function foreignDatabase(): Uint8Array {
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'pinwell-foreign-')), 'foreign.db');
-  const db = new Database(file);
+  const dir = mkdtempSync(path.join(tmpdir(), 'pinwell-foreign-'));
+  const db = new Database(path.join(dir, 'foreign.db'));
   db.exec("create table recipes (id integer primary key, name text); insert into recipes (name) values ('bread'), ('soup')");
   db.close();
-  return readFileSync(file);
+  const bytes = readFileSync(path.join(dir, 'foreign.db'));
+  rmSync(dir, { recursive: true, force: true });
+  return bytes;
 }
 
 const FILES = [

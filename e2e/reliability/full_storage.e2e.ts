@@ -59,7 +59,8 @@ it('keeps the typed note in the open editor while storage is full, and loses not
   // Room again: the very same editor saves the note, once.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin });
   lines.length = 0;
-  await pressSave(page);
+  // A refused save that was still on its way may go through now and close the editor itself.
+  await page.getByRole('button', { name: 'Save', exact: true }).click({ timeout: 2_000 }).catch(() => undefined);
   await waitEditorClosed(page);
   await waitForHome(page);
   expect(lastListLength(lines)).toBe(earlier.length + 1);

@@ -2,6 +2,7 @@
 // moments, also with a save in flight, and started again on the same profile. After every kill
 // the file must hold every note whose editor had closed, each exactly once and unaltered, and
 // pass SQLite's integrity check; a note whose save was cut short is there once or not at all.
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowserProcess, PHONE, recordConsole, tempProfile, type BrowserProcess } from '../browser';
@@ -189,5 +190,7 @@ it('keeps every acknowledged note, once and intact, through hard kills of the br
     );
   } finally {
     await browser.close();
+    // Chromium's helpers may still be writing to the profile for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }, 600_000);

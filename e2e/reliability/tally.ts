@@ -9,6 +9,8 @@ export interface Counts {
   savesAcknowledged?: number;
   savesFound?: number;
   inputsTried?: number;
+  /** Changes of any kind (add, edit, delete, rename) that the app acknowledged. */
+  changesCompleted?: number;
 }
 
 declare module 'vitest' {

@@ -9,7 +9,7 @@ export default function setup(project: TestProject): () => void {
   const dir = mkdtempSync(path.join(tmpdir(), 'pinwell-reliability-'));
   project.provide('reliabilityTallyDir', dir);
   return () => {
-    const totals: Required<Counts> = { kills: 0, savesAcknowledged: 0, savesFound: 0, inputsTried: 0 };
+    const totals: Required<Counts> = { kills: 0, savesAcknowledged: 0, savesFound: 0, inputsTried: 0, changesCompleted: 0 };
     const lines: string[] = [];
     for (const file of readdirSync(dir).sort()) {
       const { test, counts, detail } = JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as { test: string; counts: Counts; detail: string };
@@ -19,7 +19,8 @@ export default function setup(project: TestProject): () => void {
     rmSync(dir, { recursive: true, force: true });
     console.log(`\nReliability counts\n${lines.join('\n')}`);
     console.log(
-      `Totals: kills ${totals.kills}, saves acknowledged ${totals.savesAcknowledged}, saves found ${totals.savesFound}, inputs tried ${totals.inputsTried}`,
+      `Totals: kills ${totals.kills}, saves acknowledged ${totals.savesAcknowledged}, saves found ${totals.savesFound}, inputs tried ${totals.inputsTried}, ` +
+        `changes completed by two tabs ${totals.changesCompleted}`,
     );
   };
 }

@@ -100,7 +100,8 @@ async function trickle(seed: SlowSeed, write: (chunk: Uint8Array) => Promise<voi
   const pieces = 20;
   const size = Math.ceil(seed.bytes.byteLength / pieces);
   for (let offset = 0; offset < seed.bytes.byteLength; offset += size) {
+    // The pause comes before each piece, so the last byte leaves just before "finish".
+    if (offset > 0) await sleep(seed.durationMs / pieces);
     await write(seed.bytes.subarray(offset, offset + size));
-    await sleep(seed.durationMs / pieces);
   }
 }

@@ -57,7 +57,7 @@ interface Tab {
   serial: number;
 }
 
-type Change = 'add note' | 'edit note' | 'delete note' | 'add category' | 'rename category' | 'delete category';
+type Change = 'add note' | 'edit note' | 'delete note' | 'add category' | 'rename category' | 'delete category' | 'reload';
 
 function chooseChange(tab: Tab, random: Random): Change {
   const notes = tab.notes.size;
@@ -67,12 +67,21 @@ function chooseChange(tab: Tab, random: Random): Change {
   if (notes > 0) choices.push('edit note', 'delete note');
   if (categories < MAX_CATEGORIES_PER_TAB) choices.push('add category');
   if (categories > 0) choices.push('rename category', 'delete category');
+  // A reload closes the tab's connection while the other tab goes on writing.
+  choices.push('reload');
   return random.pick(choices);
 }
 
 async function makeChange(tab: Tab, change: Change, random: Random): Promise<void> {
   const { page } = tab;
   const fresh = (what: string) => `${tab.name}${++tab.serial} ${what}`;
+  if (change === 'reload') {
+    await page.reload();
+    await waitForHome(page);
+    tab.onCategoryScreen = false;
+    tab.completed += 1;
+    return;
+  }
   const wantsCategories = change.endsWith('category');
   if (wantsCategories && !tab.onCategoryScreen) await openCategories(page);
   if (!wantsCategories && tab.onCategoryScreen) await leaveCategories(page);
@@ -120,6 +129,8 @@ async function makeChange(tab: Tab, change: Change, random: Random): Promise<voi
       tab.categories.delete(old);
       break;
     }
+    default:
+      throw new Error(`unknown change ${change}`);
   }
   tab.completed += 1;
 }
@@ -191,8 +202,8 @@ it('keeps every completed change of two tabs working at once', async () => {
     expectedCategories.filter((name) => storedCategories.has(name)).length;
   report(
     'two tabs',
-    { savesAcknowledged: completed, savesFound: endStateFound },
-    `saves acknowledged = completed changes; saves found = notes and categories of the expected end state found in the file, ` +
-      `of ${expectedNotes.size + expectedCategories.length}; integrity ${found.integrity}, seed ${random.seed}`,
+    { changesCompleted: completed },
+    `end state: ${endStateFound} of ${expectedNotes.size + expectedCategories.length} expected notes and categories in the file, ` +
+      `both lists matched it; integrity ${found.integrity}, seed ${random.seed}`,
   );
 }, 300_000);
