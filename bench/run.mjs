@@ -34,8 +34,8 @@ const sizes = sizesArg ? sizesArg.slice(8).split(',').map(Number) : quick ? [10_
 const full = !quick && !sizesArg;
 
 const plan = quick
-  ? { native: 10, cold: 1, warm: 3, rebuilds: 3, scrollMs: 4000, saves: 3 }
-  : { native: 20, cold: 3, warm: 5, rebuilds: 7, scrollMs: 8000, saves: 5 };
+  ? { native: 10, cold: 1, warm: 5, rebuilds: 3, scrollMs: 4000, saves: 3 }
+  : { native: 20, cold: 3, warm: 7, rebuilds: 7, scrollMs: 8000, saves: 5 };
 
 const progress = (line) => process.stderr.write(`[bench] ${line}\n`);
 const timeoutFor = (notes) => Math.max(30_000, notes * 0.6);
@@ -90,7 +90,7 @@ async function measureSize(notes, server, meta, shared) {
     errors: [],
   };
   progress(`${notes} notes: seed ${(entry.seedBytes / 1e6).toFixed(1)} MB, native ${entry.native.medianMs.toFixed(1)} ms`);
-  server.useSeed(seedFile);
+  await server.useSeed(seedFile);
   const timeout = timeoutFor(notes);
 
   const colds = [];

@@ -10,7 +10,6 @@ import { deferredModule, loadDeferredWhenIdle, withModule } from './deferred_mod
 import { NoteList } from './note_list';
 import { _NotlarState } from './notlar_state';
 import { browserPlatform } from './platform/browser/browser_platform';
-import { registerServiceWorker } from './platform/browser/service_worker';
 import { deferredAdClient } from './platform/ads/deferred_ad_client';
 import { configurePlatform } from './platform/platform';
 import { theme } from './theme';
@@ -28,6 +27,8 @@ const categories = deferredModule(() => import('./kategori_islemleri'));
 const deleteDialog = deferredModule(() => import('./delete_note_dialog'));
 const homeMenu = deferredModule(() => import('./home_menu'));
 const adClients = deferredModule(() => import('./platform/ads/ad_client'));
+// Registered once the first list is up: the worker's downloads are no part of showing it.
+const serviceWorkers = deferredModule(() => import('./platform/browser/service_worker'));
 
 export function MyApp() {
   return (
@@ -114,7 +115,9 @@ export function main(): void {
   configurePlatform(browserPlatform(deferredAdClient(() => adClients.load().then(({ chooseAdClient }) => chooseAdClient()))));
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
-  registerServiceWorker();
+  serviceWorkers.onLoaded(() => serviceWorkers.current?.registerServiceWorker());
+  // Should the first list never settle (a store that hangs), the rest still arrives in time.
+  setTimeout(() => loadDeferredWhenIdle(), 10_000);
 }
 
 main();

@@ -1,5 +1,7 @@
 // Drives Pinwell through its own screens, as a person would: by role and visible name. Each
 // operation returns once the app has acknowledged it (the editor or dialog closed itself).
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { sleep } from './random';
 
@@ -51,6 +53,15 @@ export async function addNote(page: Page, note: NoteInput): Promise<void> {
 
 export async function goBack(page: Page): Promise<void> {
   await button(page, 'Back').click();
+}
+
+/** A screenshot of what the page shows, for a failure's message; its path, or why there is none. */
+export async function snapshotFor(page: Page, label: string): Promise<string> {
+  const file = path.join(tmpdir(), `pinwell-${label.replace(/\W+/g, '-')}-${Date.now()}.png`);
+  return page
+    .screenshot({ path: file, timeout: 5_000 })
+    .then(() => file)
+    .catch((error: unknown) => `no screenshot: ${String(error)}`);
 }
 
 /** After a failed step: closes whatever is on top (Escape closes the top route) until home shows. */
@@ -111,17 +122,45 @@ export async function showsExactText(page: Page, text: string): Promise<boolean>
   }, text);
 }
 
+/**
+ * Taps `target` until `appears` shows. A card that has just expanded can still be moving when
+ * the tap lands (the list measures it again), and a person would simply tap once more.
+ */
+async function tapUntil(target: Locator, appears: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await target.click();
+    try {
+      await appears.waitFor({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 /** Expands the card of the note titled `title` (titles may hold anything, so found exactly). */
 export async function expandCard(page: Page, title: string): Promise<void> {
-  await waitForHome(page);
-  await (await markByText(page, title, 'button')).click();
-  await button(page, 'Edit').waitFor();
+  for (let attempt = 1; ; attempt++) {
+    await waitForHome(page);
+    // Found afresh on every attempt: a reload may have replaced the card in between.
+    await (await markByText(page, title, 'button')).click();
+    try {
+      await button(page, 'Edit').waitFor({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+/** Opens the editor from the one expanded card. */
+export async function editExpandedCard(page: Page): Promise<void> {
+  await tapUntil(button(page, 'Edit'), titleField(page));
 }
 
 export async function openNoteForEdit(page: Page, title: string): Promise<void> {
   await expandCard(page, title);
-  await button(page, 'Edit').click();
-  await titleField(page).waitFor();
+  await editExpandedCard(page);
 }
 
 export async function editNote(page: Page, title: string, next: NoteInput): Promise<void> {
@@ -133,7 +172,7 @@ export async function editNote(page: Page, title: string, next: NoteInput): Prom
 
 export async function deleteNote(page: Page, title: string): Promise<void> {
   await expandCard(page, title);
-  await button(page, 'Delete').click();
+  await tapUntil(button(page, 'Delete'), dialog(page));
   await button(dialog(page), 'Delete').click();
   await dialog(page).waitFor({ state: 'hidden', timeout: ACK_TIMEOUT });
 }

@@ -7,11 +7,13 @@ import { launchBrowser, PHONE } from '../browser';
 import {
   addCategory,
   addNote,
+  editExpandedCard,
   editorFields,
   expandCard,
   goBack,
   leaveCategories,
   returnHome,
+  snapshotFor,
   openCategories,
   openNewNote,
   pressSave,
@@ -93,8 +95,10 @@ async function expectNoMarkupRan(): Promise<void> {
 
 describe('bad input', () => {
   // One failed case must not leave a screen open under the next.
-  afterEach(async () => {
-    if (!page.isClosed()) await returnHome(page);
+  afterEach(async ({ task }) => {
+    if (page.isClosed()) return;
+    if (task.result?.state === 'fail') console.log(`[reliability] ${task.name} failed on this screen: ${await snapshotFor(page, task.name)}`);
+    await returnHome(page);
   });
 
   it.each(NOTES)('round-trips $name through the editor, shown as text', async (note) => {
@@ -105,9 +109,8 @@ describe('bad input', () => {
     expect(await showsExactText(page, note.body), 'the card shows the body').toBe(true);
     await expectNoMarkupRan();
 
-    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await editExpandedCard(page);
     const fields = editorFields(page);
-    await fields.title.waitFor();
     expect((await fields.title.inputValue()) === note.title, 'the editor offers the title').toBe(true);
     expect((await fields.body.inputValue()) === note.body, 'the editor offers the body').toBe(true);
     // Saved again unchanged: the update must round-trip too.

@@ -13,7 +13,7 @@ import { launchBrowserProcess, PHONE, recordConsole, tempProfile, type BrowserPr
 import { addNote, lastListLength, waitForHome } from './app_driver';
 import { inspectDatabase, inspectFile, type Inspection } from './db_inspect';
 import { DB_NAME, openBlankPage, readDatabaseFiles } from './origin_files';
-import { killTree } from './process_tree';
+import { killTree, removeProfile } from './process_tree';
 import { seededRandom, sleep } from './random';
 import { report } from './tally';
 import { startTestServer, type TestServer } from './test_server';
@@ -134,9 +134,8 @@ it('opens a complete database after a first start killed while copying the seed'
         found += 1;
       }
     } finally {
-      await second.close();
-      // Chromium's helpers may still be writing to the profile for a moment after it exits.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      await removeProfile(second.child, profile);
+      await second.kill();
     }
   }
   report('interrupted first start', { kills: KILL_MOMENTS.length, savesAcknowledged: KILL_MOMENTS.length, savesFound: found }, `after the kill: ${leftBehind.join(' | ')}; seed ${random.seed}`);

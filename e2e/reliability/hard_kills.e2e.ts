@@ -2,14 +2,13 @@
 // moments, also with a save in flight, and started again on the same profile. After every kill
 // the file must hold every note whose editor had closed, each exactly once and unaltered, and
 // pass SQLite's integrity check; a note whose save was cut short is there once or not at all.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchBrowserProcess, PHONE, recordConsole, tempProfile, type BrowserProcess } from '../browser';
 import { lastListLength, openNewNote, pressSave, typeNote, waitEditorClosed, waitForHome } from './app_driver';
 import { inspectDatabase, tally, type Inspection } from './db_inspect';
 import { openBlankPage, readDatabaseFiles } from './origin_files';
-import { killTree } from './process_tree';
+import { killTree, removeProfile } from './process_tree';
 import { seededRandom, sleep, type Random } from './random';
 import { report } from './tally';
 import { startTestServer, type TestServer } from './test_server';
@@ -189,8 +188,7 @@ it('keeps every acknowledged note, once and intact, through hard kills of the br
         `${found.notes.length} rows, integrity ${found.integrity}, seed ${random.seed}`,
     );
   } finally {
-    await browser.close();
-    // Chromium's helpers may still be writing to the profile for a moment after it exits.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await removeProfile(browser.child, profile);
+    await browser.kill();
   }
 }, 600_000);

@@ -2,7 +2,7 @@
 // zygote, utilities), all at once, as a phone kills an app: no process is left to finish a
 // write after the moment of the kill.
 import type { ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { sleep } from './random';
 
 function parentOf(pid: number): number | undefined {
@@ -55,5 +55,15 @@ export async function killTree(child: ChildProcess): Promise<void> {
   while (pids.some(alive)) {
     if (Date.now() > deadline) throw new Error(`Chromium processes outlived SIGKILL: ${pids.filter(alive).join(', ')}`);
     await sleep(20);
+  }
+}
+
+/** Removes a profile folder once nothing of the browser runs; a leftover is only litter. */
+export async function removeProfile(child: ChildProcess, profile: string): Promise<void> {
+  await killTree(child);
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch {
+    // Something outside the tree still holds it: leave it to the temp folder's cleaning.
   }
 }

@@ -19,6 +19,7 @@ import {
   openCategories,
   renameCategory,
   showsExactText,
+  snapshotFor,
   waitForHome,
 } from './app_driver';
 import { inspectDatabase, inspectFile } from './db_inspect';
@@ -141,7 +142,8 @@ async function work(tab: Tab, random: Random): Promise<void> {
     try {
       await makeChange(tab, change, random);
     } catch (error) {
-      throw new Error(`tab ${tab.name}, change ${i + 1} (${change}) did not complete: ${String(error)}`);
+      const shot = await snapshotFor(tab.page, `tab ${tab.name} ${change}`);
+      throw new Error(`tab ${tab.name}, change ${i + 1} (${change}) did not complete (${shot}): ${String(error)}`);
     }
   }
   if (tab.onCategoryScreen) await leaveCategories(tab.page);
