@@ -53,12 +53,22 @@ function summariseStarts(runs) {
   };
 }
 
-/** Runs `body`; a failure is noted on `entry` and yields undefined, so later stages still run. */
-async function stage(entry, name, body) {
+/**
+ * Runs `body`; a failure is noted on `entry` (with a screenshot of `page` when given, in
+ * bench/out) and yields undefined, so later stages still run.
+ */
+async function stage(entry, name, body, page) {
   try {
     return await body();
   } catch (error) {
-    entry.errors.push(`${name}: ${String(error?.message ?? error).split('\n')[0]}`);
+    if (page) {
+      const shot = path.join(outDir, `failed-${entry.notes}-${name.replace(/\W+/g, '-')}.png`);
+      await page.screenshot({ path: shot, timeout: 5000 }).catch(() => undefined);
+    }
+    const message = String(error?.message ?? error);
+    entry.errors.push(`${name}: ${message.split('\n')[0]}`);
+    // The whole text (Playwright's call log says what it waited for) goes to the JSON report.
+    (entry.errorDetails ??= []).push(`${name}: ${message}`);
     progress(`${entry.notes} notes: ${name} failed`);
     return undefined;
   }
@@ -111,13 +121,13 @@ async function measureSize(notes, server, meta, shared) {
     const page = session.page;
     const warms = [];
     for (let i = 0; i < plan.warm; i += 1) {
-      const warm = await stage(entry, 'warm start', () => warmStart(session, timeout));
+      const warm = await stage(entry, 'warm start', () => warmStart(session, timeout), session.page);
       if (warm === undefined) break;
       warms.push(warm);
     }
     if (warms.length > 0) entry.warm = summariseStarts(warms);
-    entry.memory = await stage(entry, 'memory', () => memoryWithList(session));
-    const loads = await stage(entry, 'list load', () => listLoads(page, plan.rebuilds, timeout));
+    entry.memory = await stage(entry, 'memory', () => memoryWithList(session), session.page);
+    const loads = await stage(entry, 'list load', () => listLoads(page, plan.rebuilds, timeout), session.page);
     if (loads) {
       const medianMs = median(loads.samples);
       entry.listLoad = { ...loads, medianMs, ratio: medianMs / entry.native.medianMs };
@@ -127,10 +137,10 @@ async function measureSize(notes, server, meta, shared) {
     for (const cpuRate of [1, 4]) {
       const result = await stage(entry, `scroll at ${cpuRate}x`, () =>
         scrollFrames(session, { firstTitle, cpuRate, durationMs: plan.scrollMs }),
-      );
+      session.page);
       if (result) entry.scroll.push(result);
     }
-    const saved = await stage(entry, 'save', () => saves(page, plan.saves, timeout));
+    const saved = await stage(entry, 'save', () => saves(page, plan.saves, timeout), session.page);
     if (saved) entry.save = { ...saved, medianMs: median(saved.samples) };
   }
   if (session) {

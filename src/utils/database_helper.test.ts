@@ -123,10 +123,11 @@ describe('opening the database', () => {
     expect(new Uint8Array(readFileSync(store.dbPath))).toEqual(before);
   });
 
-  it('takes a zero-length file for none and copies the seed into its place', async () => {
+  it('never copies the seed over an existing empty file', async () => {
     const store = freshStore(seedAssets, (dbPath) => writeFileSync(dbPath, new Uint8Array()));
-    expect((await store.helper.kategoriListesiniGetir())[0]?.kategoriBaslik).toBe('General');
-    expect(store.counts.writes).toBe(1);
+    await expect(store.helper.kategoriListesiniGetir()).rejects.toThrow();
+    expect(store.counts.seedLoads + store.counts.writes).toBe(0);
+    expect(readFileSync(store.dbPath).byteLength).toBe(0);
   });
 
   it('leaves the connection absent after a failed opening, and the next operation starts again', async () => {

@@ -15,9 +15,9 @@ export function nodeFileAccess(documentsDir: string): FileAccess {
         if (error.code === 'ENOENT') return undefined;
         throw error;
       });
-      // A zero-length file holds no database (only a copy cut off before its first byte leaves
-      // one), so it is as good as none and the seed may take its place.
-      return info !== undefined && !(info.isFile() && info.size === 0);
+      // Any file counts, an empty one too: the copy below moves into place whole, so an empty
+      // file is someone else's, and it is never overwritten.
+      return info !== undefined;
     },
     async writeBytes(filePath, bytes) {
       const temporary = `${filePath}.${randomUUID()}.tmp`;
