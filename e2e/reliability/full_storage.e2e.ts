@@ -15,8 +15,7 @@ import {
   waitEditorClosed,
   waitForHome,
 } from './app_driver';
-import { inspectDatabase } from './db_inspect';
-import { openBlankPage, readDatabaseFiles } from './origin_files';
+import { inspectStoredDatabase } from './stored_database';
 import { report } from './tally';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -67,11 +66,7 @@ it('keeps the typed note in the open editor while storage is full, and loses not
   for (const note of [...earlier, typed]) expect(await showsExactText(page, note.title), note.title).toBe(true);
   await page.close();
 
-  const blank = await openBlankPage(context, server.blankURL);
-  const files = await readDatabaseFiles(blank);
-  await context.close();
-  if (!files.db) throw new Error('appDB.db is missing');
-  const found = inspectDatabase({ db: files.db, journal: files.journal, wal: files.wal });
+  const found = await inspectStoredDatabase(context, server.blankURL);
   expect(found.integrity).toBe('ok');
   // Compared as booleans: a failing diff of a 300 kB body helps nobody.
   const wanted = [...earlier, typed];

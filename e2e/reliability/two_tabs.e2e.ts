@@ -22,8 +22,8 @@ import {
   snapshotFor,
   waitForHome,
 } from './app_driver';
-import { inspectDatabase, inspectFile } from './db_inspect';
-import { openBlankPage, readDatabaseFiles } from './origin_files';
+import { inspectFile } from './db_inspect';
+import { inspectStoredDatabase } from './stored_database';
 import { seededRandom, type Random } from './random';
 import { report } from './tally';
 import { startTestServer, type TestServer } from './test_server';
@@ -186,11 +186,7 @@ it('keeps every completed change of two tabs working at once', async () => {
     await tab.page.close();
   }
 
-  const blank = await openBlankPage(context, server.blankURL);
-  const files = await readDatabaseFiles(blank);
-  await context.close();
-  if (!files.db) throw new Error('appDB.db is missing');
-  const found = inspectDatabase({ db: files.db, journal: files.journal, wal: files.wal });
+  const found = await inspectStoredDatabase(context, server.blankURL);
   expect(found.integrity).toBe('ok');
   expect(new Map(found.notes.map((n) => [n.notBaslik, n.notIcerik]))).toEqual(expectedNotes);
   expect(found.notes).toHaveLength(expectedNotes.size);
