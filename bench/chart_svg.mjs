@@ -67,8 +67,11 @@ export function loadChartSvg(points, subtitle) {
     for (const p of pts) {
       const px = x(p.notes);
       const py = y(p[series.key]);
-      // Labels sit above the app's points and below native's, so the two never collide.
-      const ly = series.key === 'app' ? py - 9 : py + 18;
+      // The higher of a pair of points is labelled above it and the lower one below, so the
+      // two labels never collide, whichever is faster at that size.
+      const other = p[series.key === 'app' ? 'native' : 'app'];
+      const higher = typeof other !== 'number' || p[series.key] >= other;
+      const ly = higher ? py - 9 : py + 18;
       parts.push(
         `<circle cx="${px.toFixed(1)}" cy="${py.toFixed(1)}" r="4" fill="${series.colour}"/>`,
         `<text x="${px.toFixed(1)}" y="${ly.toFixed(1)}" text-anchor="middle" fill="${series.colour}">${label(p[series.key])}</text>`,

@@ -4,7 +4,10 @@ import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -31,7 +34,8 @@ const gzipCache = new Map();
 async function gzipped(file, info) {
   const cached = gzipCache.get(file);
   if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.body;
-  const body = gzipSync(await readFile(file));
+  // Off the event loop: a large seed would stall every other request meanwhile.
+  const body = await gzipAsync(await readFile(file));
   gzipCache.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
   return body;
 }

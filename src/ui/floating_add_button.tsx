@@ -27,5 +27,13 @@ export function FloatingAddButton({ tooltip, onClick }: { tooltip: string; onCli
       <Add />
     </Fab>
   );
-  return Tooltip ? <Tooltip title={tooltip}>{fab}</Tooltip> : fab;
+  // Not interactive: shown over the button's edge (say, once the focus came back to it), the
+  // tooltip must let a tap through to the button rather than catch it.
+  return Tooltip ? (
+    <Tooltip title={tooltip} disableInteractive>
+      {fab}
+    </Tooltip>
+  ) : (
+    fab
+  );
 }
