@@ -61,6 +61,8 @@ export interface BrowserProcess {
   child: ChildProcess;
   /** The page of the profile's default context. */
   page(): Promise<Page>;
+  /** A new phone-sized page in the default context at `url`, its console lines going to `lines`. */
+  openPage(url: string, lines: string[]): Promise<Page>;
   /** SIGKILL, as a phone killing the app: no chance to flush anything. */
   kill(): Promise<void>;
   close(): Promise<void>;
@@ -101,6 +103,15 @@ export async function launchBrowserProcess(profile: string): Promise<BrowserProc
       if (!context) throw new Error('Chromium has no default context');
       const page = context.pages()[0] ?? (await context.newPage());
       await page.setViewportSize(PHONE.viewport);
+      return page;
+    },
+    async openPage(url, lines) {
+      const context = browser.contexts()[0];
+      if (!context) throw new Error('Chromium has no default context');
+      const page = await context.newPage();
+      await page.setViewportSize(PHONE.viewport);
+      recordConsole(page, lines);
+      await page.goto(url);
       return page;
     },
     async kill() {

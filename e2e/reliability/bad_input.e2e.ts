@@ -2,8 +2,8 @@
 // exactly as typed (in the fields, on screen and in the file), be shown as text and never run
 // as markup, and the 3-character rule must count UTF-16 code units.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from '../browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedBrowser, PHONE } from '../browser';
 import {
   addCategory,
   addNote,
@@ -63,8 +63,8 @@ const RULE_CASES = [
   { input: '   ', why: 'three blanks: 3 units', accepted: true },
 ];
 
+const shared = sharedBrowser();
 let server: TestServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const acceptedTitles: string[] = [];
@@ -72,14 +72,12 @@ const acceptedCategoryNames: string[] = [];
 
 beforeAll(async () => {
   server = await startTestServer(inject('distDir'));
-  browser = await launchBrowser();
-  context = await browser.newContext({ ...PHONE });
+  context = await shared.browser.newContext({ ...PHONE });
   page = await context.newPage();
   await page.goto(server.url);
   await waitForHome(page, 30_000);
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 

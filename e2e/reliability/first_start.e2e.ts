@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowserProcess, PHONE, recordConsole, tempProfile, type BrowserProcess } from '../browser';
+import { launchBrowserProcess, tempProfile, type BrowserProcess } from '../browser';
 import { addNote, lastListLength, waitForHome } from './app_driver';
 import { inspectDatabase, inspectFile, type Inspection } from './db_inspect';
 import { DB_NAME, openBlankPage, readDatabaseFiles } from './origin_files';
@@ -64,14 +64,8 @@ async function inspectOrigin(browser: BrowserProcess): Promise<{ found?: Inspect
   return { found, names: files.names };
 }
 
-async function openApp(browser: BrowserProcess, lines: string[]): Promise<Page> {
-  const context = browser.browser.contexts()[0];
-  if (!context) throw new Error('no default context');
-  const page = await context.newPage();
-  await page.setViewportSize(PHONE.viewport);
-  recordConsole(page, lines);
-  await page.goto(server.url);
-  return page;
+function openApp(browser: BrowserProcess, lines: string[]): Promise<Page> {
+  return browser.openPage(server.url, lines);
 }
 
 // When to kill, measured from the start of the app's seed download or from its last byte.

@@ -6,22 +6,20 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from '../browser';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, PHONE } from '../browser';
 import { goBack, openCategories } from './app_driver';
 import { DB_NAME, openBlankPage, readOriginFiles, writeOriginFile } from './origin_files';
 import { seededRandom } from './random';
 import { report } from './tally';
 import { startTestServer, type TestServer } from './test_server';
 
+const shared = sharedBrowser();
 let server: TestServer;
-let browser: Browser;
 beforeAll(async () => {
   server = await startTestServer(inject('distDir'));
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -56,7 +54,7 @@ async function expectClearMessage(page: Page, where: string): Promise<void> {
 }
 
 it.each(FILES)('says it cannot use $name as appDB.db and leaves the file untouched', async ({ name, bytes }) => {
-  const context = await browser.newContext({ ...PHONE });
+  const context = await shared.browser.newContext({ ...PHONE });
   const blank = await openBlankPage(context, server.blankURL);
   await writeOriginFile(blank, DB_NAME, bytes);
   await blank.close();

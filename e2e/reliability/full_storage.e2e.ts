@@ -2,8 +2,7 @@
 // stay open with the note as typed (so it can be saved once there is room again), nothing may
 // look as if it had been saved, and the notes stored before must stay intact.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, PHONE, recordConsole } from '../browser';
+import { sharedBrowser, PHONE, recordConsole } from '../browser';
 import {
   addNote,
   editorFields,
@@ -19,19 +18,17 @@ import { inspectStoredDatabase } from './stored_database';
 import { report } from './tally';
 import { startTestServer, type TestServer } from './test_server';
 
+const shared = sharedBrowser();
 let server: TestServer;
-let browser: Browser;
 beforeAll(async () => {
   server = await startTestServer(inject('distDir'));
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
 it('keeps the typed note in the open editor while storage is full, and loses nothing stored', async () => {
-  const context = await browser.newContext({ ...PHONE });
+  const context = await shared.browser.newContext({ ...PHONE });
   const page = await context.newPage();
   const lines: string[] = [];
   recordConsole(page, lines);

@@ -4,7 +4,7 @@
 // pass SQLite's integrity check; a note whose save was cut short is there once or not at all.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchBrowserProcess, PHONE, recordConsole, tempProfile, type BrowserProcess } from '../browser';
+import { launchBrowserProcess, tempProfile, type BrowserProcess } from '../browser';
 import { lastListLength, openNewNote, pressSave, typeNote, waitEditorClosed, waitForHome } from './app_driver';
 import { inspectDatabase, tally, type Inspection } from './db_inspect';
 import { openBlankPage, readDatabaseFiles } from './origin_files';
@@ -77,12 +77,7 @@ async function inspectBeforeStart(browser: BrowserProcess): Promise<Inspection> 
 }
 
 async function openAppPage(browser: BrowserProcess, lines: string[]): Promise<Page> {
-  const context = browser.browser.contexts()[0];
-  if (!context) throw new Error('no default context');
-  const page = await context.newPage();
-  await page.setViewportSize(PHONE.viewport);
-  recordConsole(page, lines);
-  await page.goto(server.url);
+  const page = await browser.openPage(server.url, lines);
   await waitForHome(page, 30_000);
   return page;
 }

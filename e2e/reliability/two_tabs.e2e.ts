@@ -4,8 +4,8 @@
 // integrity check must pass. Each tab works on its own notes and categories, so the expected
 // end state follows from the completed changes alone, whatever their interleaving.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE, recordConsole } from '../browser';
+import type { Page } from 'playwright-core';
+import { sharedBrowser, PHONE, recordConsole } from '../browser';
 import {
   addCategory,
   addNote,
@@ -33,17 +33,15 @@ const CHANGES_PER_TAB = 30;
 const MAX_NOTES_PER_TAB = 6;
 const MAX_CATEGORIES_PER_TAB = 3;
 
+const shared = sharedBrowser();
 let server: TestServer;
-let browser: Browser;
 let seedCategories: string[];
 
 beforeAll(async () => {
   server = await startTestServer(inject('distDir'));
-  browser = await launchBrowser();
   seedCategories = inspectFile(path.join(inject('distDir'), 'assets', 'notlar.db')).categories.map((c) => c.kategoriBaslik);
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -152,7 +150,7 @@ async function work(tab: Tab, random: Random): Promise<void> {
 
 it('keeps every completed change of two tabs working at once', async () => {
   const random = seededRandom();
-  const context = await browser.newContext({ ...PHONE });
+  const context = await shared.browser.newContext({ ...PHONE });
   // The second one opens in a window of its own: both are in front, as when two windows stand
   // side by side. (A tab behind another gets its input late, which would time Chromium.)
   const first = await context.newPage();
