@@ -57,11 +57,17 @@ export async function idbDatabase(page: Page): Promise<Buffer | null> {
         seen.add(block.offset);
         file.set(block.data.subarray(0, metadata.fileSize + block.offset), -block.offset);
       }
-      return [...file];
+      // As base64: a few megabytes as an array of numbers take seconds to cross.
+      return await new Promise<string>((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+        reader.onerror = () => reject(reader.error);
+        reader.readAsDataURL(new Blob([file]));
+      });
     } finally {
       db.close();
     }
   });
-  return bytes === null ? null : Buffer.from(bytes);
+  return bytes === null ? null : Buffer.from(bytes, 'base64');
 }
 
