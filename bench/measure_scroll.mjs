@@ -30,6 +30,7 @@ export async function scrollFrames(session, { firstTitle, cpuRate, speed, durati
       blankFrames: result.empty + result.gaps,
       emptyFrames: result.empty,
       gapFrames: result.gaps,
+      firstBlank: result.firstBlank,
       scrolledPx: result.scrolledPx,
       elapsedMs: result.elapsedMs,
     };

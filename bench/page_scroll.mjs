@@ -44,6 +44,8 @@ export function scrollList({ firstTitle, speedPxPerS, durationMs }, nextScrollTo
     const deltas = [];
     let empty = 0;
     let gaps = 0;
+    // The first blank frame as it was, for the JSON report: where to look when the count is not 0.
+    let firstBlank;
     let position = 0;
     let start;
     let last;
@@ -61,11 +63,16 @@ export function scrollList({ firstTitle, speedPxPerS, durationMs }, nextScrollTo
       const maxScroll = el.scrollHeight - el.clientHeight;
       position = nextScrollTop(position, speedPxPerS, since, maxScroll);
       el.scrollTop = position;
-      const blank = frameBlank(visibleBox(), rows());
+      const box = visibleBox();
+      const seen = rows();
+      const blank = frameBlank(box, seen);
       if (blank === 'empty') empty += 1;
       else if (blank === 'gap') gaps += 1;
+      if (blank !== undefined && firstBlank === undefined) {
+        firstBlank = { kind: blank, frame: deltas.length, scrollTop: el.scrollTop, box, rows: seen.map((r) => ({ ...r, top: Math.round(r.top), bottom: Math.round(r.bottom) })) };
+      }
       if (t - start < durationMs && position < maxScroll) requestAnimationFrame(frame);
-      else resolve({ deltas, empty, gaps, scrolledPx: Math.round(el.scrollTop), elapsedMs: t - start, isDocument });
+      else resolve({ deltas, empty, gaps, firstBlank, scrolledPx: Math.round(el.scrollTop), elapsedMs: t - start, isDocument });
     };
     // Two frames of rest first, so the jump back to the top is not the first measured frame.
     requestAnimationFrame(() => requestAnimationFrame(frame));
