@@ -33,6 +33,22 @@ export function clampWarning(calibration) {
   );
 }
 
+// Beyond this factor between the query's time at the start and at the end of a run, the machine
+// changed speed under the run, and its ratios are worth less.
+const DRIFT_WARN_FACTOR = 1.5;
+
+/** The line to print when the machine's speed moved a lot while the run went on. */
+export function driftWarning(calibration) {
+  const end = calibration.endNative10kMs;
+  if (end === undefined) return undefined;
+  const factor = end / calibration.native10kMs;
+  if (factor <= DRIFT_WARN_FACTOR && factor >= 1 / DRIFT_WARN_FACTOR) return undefined;
+  return (
+    `the machine's speed drifted during the run: native 10,000-note query ${calibration.native10kMs.toFixed(1)} ms ` +
+    `at the start, ${end.toFixed(1)} ms at the end (${factor.toFixed(2)}x); run again for figures to compare`
+  );
+}
+
 /**
  * Writes the 10,000-note seed (from `baseSeed`, the app's built one) to `seedFile` unless the
  * caller already has it, times the note query on it natively and derives the rate.

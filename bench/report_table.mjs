@@ -1,7 +1,7 @@
 // The printed report: the calibrated phone CPU rate, one column per seed size, one row per
 // measurement, then the first visit's transfer and the goals. Missing values print as "n/a" so a
 // failed stage is plain to see.
-import { PHONE_SLOWDOWN, REFERENCE_NATIVE_MS, clampWarning } from './calibration.mjs';
+import { PHONE_SLOWDOWN, REFERENCE_NATIVE_MS, clampWarning, driftWarning } from './calibration.mjs';
 import { SCROLL_SPEEDS } from './measure_scroll.mjs';
 
 const NA = 'n/a';
@@ -56,8 +56,9 @@ export function formatReport(results, goals) {
         `${native10k.toFixed(1)} ms, median of ${calibration.samples.length})` +
         (calibration.endNative10kMs === undefined ? '' : `; the same query at the end of the run: ${ms(calibration.endNative10kMs)} ms`),
     );
-    const warning = clampWarning(calibration);
-    if (warning) out.push(`WARNING: ${warning}`);
+    for (const warning of [clampWarning(calibration), driftWarning(calibration)]) {
+      if (warning) out.push(`WARNING: ${warning}`);
+    }
     out.push('');
   }
   const rates = [...new Set(sizes.flatMap((s) => (s.scroll ?? []).map((x) => x.cpuRate)))].sort((a, b) => a - b);

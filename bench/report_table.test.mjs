@@ -3,14 +3,14 @@ import { phoneRate } from './calibration.mjs';
 import { formatReport } from './report_table.mjs';
 import { checkTargets } from './targets.mjs';
 
-const meta = (native10kMs) => ({
+const meta = (native10kMs, endFactor = 1.5) => ({
   date: '2026-12-20 10:00',
   quick: true,
   cores: 4,
   cpu: 'Test CPU',
   node: '20',
   chromium: 'Chrome/156',
-  calibration: { native10kMs, samples: [native10kMs], endNative10kMs: native10kMs * 1.5, ...phoneRate(native10kMs) },
+  calibration: { native10kMs, samples: [native10kMs], endNative10kMs: native10kMs * endFactor, ...phoneRate(native10kMs) },
 });
 
 const tenThousand = {
@@ -25,8 +25,8 @@ const tenThousand = {
   ],
 };
 
-function report(native10kMs, sizes = [tenThousand]) {
-  const results = { meta: meta(native10kMs), sizes };
+function report(native10kMs, endFactor = 1.5, sizes = [tenThousand]) {
+  const results = { meta: meta(native10kMs, endFactor), sizes };
   return formatReport(results, checkTargets(results)).split('\n');
 }
 
@@ -41,8 +41,14 @@ describe('formatReport', () => {
     expect(lines.some((l) => l.includes('WARNING'))).toBe(false);
   });
 
-  it('warns when the machine is too slow for the phone rate', () => {
-    expect(line(report(200), 'WARNING:')).toMatch(/too slow.*200\.0 ms > 160 ms.*rate 1, wanted 0\.80/);
+  it.each([
+    { case: 'too slow for the phone rate', native: 200, end: 1, warning: /too slow.*200\.0 ms > 160 ms.*rate 1, wanted 0\.80/ },
+    { case: 'slower by more than half at the end', native: 50, end: 1.6, warning: /drifted.*50\.0 ms at the start, 80\.0 ms at the end \(1\.60x\)/ },
+    { case: 'faster by more than a third at the end', native: 60, end: 0.6, warning: /drifted.*60\.0 ms at the start, 36\.0 ms/ },
+  ])('warns when the machine is $case', ({ native, end, warning }) => {
+    const warnings = report(native, end).filter((l) => l.startsWith('WARNING:'));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(warning);
   });
 
   it('gives starts as multiples of native 10k, and each scroll run under its own rate and speed', () => {

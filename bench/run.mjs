@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build_app.mjs';
-import { calibrate, clampWarning } from './calibration.mjs';
+import { calibrate, clampWarning, driftWarning } from './calibration.mjs';
 import { openSession } from './browser_session.mjs';
 import { loadChartSvg } from './chart_svg.mjs';
 import { listLoads } from './measure_list_load.mjs';
@@ -204,6 +204,8 @@ async function main() {
     repetitions: CALIBRATION_RUNS,
     seedReady: true,
   }).native10kMs;
+  const drift = driftWarning(meta.calibration);
+  if (drift) progress(`WARNING: ${drift}`);
   results.transfer = shared.transfer;
   const goals = checkTargets(results);
   results.goals = goals;
