@@ -10,6 +10,8 @@ import { median } from './stats.mjs';
 export const CALIBRATION_NOTES = 10_000;
 export const PHONE_SLOWDOWN = 4;
 export const REFERENCE_NATIVE_MS = 40;
+// The rate rests on one median: enough runs that one busy moment of the machine cannot move it.
+const CALIBRATION_RUNS = 20;
 
 /**
  * The CPU throttling rate for a native 10,000-note query time. Chromium cannot run faster than
@@ -53,7 +55,7 @@ export function driftWarning(calibration) {
  * Writes the 10,000-note seed (from `baseSeed`, the app's built one) to `seedFile` unless the
  * caller already has it, times the note query on it natively and derives the rate.
  */
-export function calibrate({ baseSeed, seedFile, repetitions = 20, seedReady = false }) {
+export function calibrate({ baseSeed, seedFile, repetitions = CALIBRATION_RUNS, seedReady = false }) {
   if (!seedReady) writeSeed({ baseSeed, target: seedFile, count: CALIBRATION_NOTES });
   const native = nativeListLoad(seedFile, repetitions);
   if (native.rowCount < CALIBRATION_NOTES) {

@@ -40,9 +40,6 @@ const plan = quick
   ? { native: 10, cold: 1, warm: 5, rebuilds: 3, scrollMs: 4000, saves: 3 }
   : { native: 20, cold: 3, warm: 7, rebuilds: 7, scrollMs: 8000, saves: 5 };
 
-// The rate rests on one median: enough runs that one busy moment of the machine cannot move it.
-const CALIBRATION_RUNS = 20;
-
 const progress = (line) => process.stderr.write(`[bench] ${line}\n`);
 const timeoutFor = (notes) => Math.max(30_000, notes * 0.6);
 
@@ -183,10 +180,9 @@ async function main() {
   const calibration = calibrate({
     baseSeed: path.join(distDir, 'assets', 'notlar.db'),
     seedFile: path.join(outDir, 'seed-calibration-10000.db'),
-    repetitions: CALIBRATION_RUNS,
   });
-  const { samples, firstRow, ...calibrated } = calibration;
-  meta.calibration = { ...calibrated, samples };
+  const { native10kMs, rate, wanted, clamped, samples } = calibration;
+  meta.calibration = { native10kMs, rate, wanted, clamped, samples };
   progress(`phone CPU rate ${calibration.rate.toFixed(2)}x (native 10,000-note query ${calibration.native10kMs.toFixed(1)} ms)`);
   const warning = clampWarning(calibration);
   if (warning) progress(`WARNING: ${warning}`);
@@ -201,7 +197,6 @@ async function main() {
   // The same query once more at the end: how far the machine drifted while the run went on.
   meta.calibration.endNative10kMs = calibrate({
     seedFile: path.join(outDir, 'seed-calibration-10000.db'),
-    repetitions: CALIBRATION_RUNS,
     seedReady: true,
   }).native10kMs;
   const drift = driftWarning(meta.calibration);
