@@ -73,7 +73,8 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
   const base = path.resolve(root);
   const server = createServer(async (req, res) => {
     try {
-      const rawPath = new URL(req.url ?? '/', 'http://x').pathname;
+      // Appended, not resolved: "//a//b" is a path here, not a host named "a".
+      const rawPath = new URL(`http://x${req.url ?? '/'}`).pathname;
       const urlPath = decodeURIComponent(rawPath);
       const overridden = override?.(urlPath);
       let file = overridden ?? path.join(base, urlPath);
