@@ -60,6 +60,16 @@ async function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
+
+/** The precache list built into sw.js, each entry with the text it is written as. */
+function precacheEntries(sw: string): Array<PrecacheEntry & { text: string }> {
+  return [...sw.matchAll(/\{"(?:url|revision)":[^{}]*\}/g)].map(([text]) => ({ ...(JSON.parse(text) as PrecacheEntry), text }));
+}
+
 /**
  * The next version of the app: the same build with a changed page. Its sw.js differs in the
  * page's revision, as a real rebuild's would, so the browser sees a new service worker.
@@ -71,15 +81,15 @@ function nextBuild(): string {
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', `<head>${NEW_BUILD_MARK}`));
   const swFile = path.join(dir, 'sw.js');
   const sw = readFileSync(swFile, 'utf8');
-  const entry = /(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+"/;
-  if (!entry.test(sw)) throw new Error('sw.js has no precache entry for index.html');
-  writeFileSync(swFile, sw.replace(entry, '$1next"'));
+  const entry = precacheEntries(sw).find(({ url }) => url === 'index.html');
+  if (!entry) throw new Error('sw.js has no precache entry for index.html');
+  writeFileSync(swFile, sw.replace(entry.text, JSON.stringify({ url: entry.url, revision: 'next' })));
   return dir;
 }
 
-/** sw.js and the Workbox runtime it imports, which the browser checks for updates itself. */
+/** sw.js, which the browser checks for updates itself. */
 function isWorkerScript(urlPath: string): boolean {
-  return /^\/(sw|workbox-[\w-]+)\.js$/.test(urlPath);
+  return urlPath === '/sw.js';
 }
 
 async function newPage(context: BrowserContext, url: string): Promise<Page> {
@@ -110,11 +120,11 @@ describe('offline', () => {
     }
     // Files whose names never change (the seed, the images, the page) are precached under a
     // content revision, so a new build replaces them; only hashed names may go without one.
-    const entries = [...readFileSync(path.join(builtDir, 'sw.js'), 'utf8').matchAll(/url:\s*"([^"]+)",\s*revision:\s*(null|"[0-9a-f]+")/g)];
-    const unrevisioned = entries.filter(([, , revision]) => revision === 'null').map(([, url]) => url ?? '');
+    const entries = precacheEntries(readFileSync(path.join(builtDir, 'sw.js'), 'utf8'));
+    const unrevisioned = entries.filter(({ revision }) => revision === null).map(({ url }) => url);
     expect(entries.length).toBeGreaterThan(10);
     expect(unrevisioned.filter((url) => !/-[\w-]{8}\.\w+$/.test(url))).toEqual([]);
-    expect(entries.map(([, url]) => url)).toContain('assets/notlar.db');
+    expect(entries.find(({ url }) => url === 'assets/notlar.db')?.revision).toMatch(/^[0-9a-f]{32}$/);
 
     // A file of the site opened as a page is that file, not the app.
     await page.goto(new URL('robots.txt', server.url).href);
