@@ -45,8 +45,9 @@ export default defineConfig({
         // are asked for by the app's @font-face rules.
         // The manifest itself is added by the plugin.
         globPatterns: ['**/*.{html,js,css,wasm,db,png,woff2}'],
-        // The IndexedDB build of SQLite is kept on first use instead (src/sw.ts).
-        globIgnores: ['**/wa-sqlite-async*'],
+        // SQLite for the IndexedDB store is for browsers without OPFS sync access only: kept
+        // when first used (src/sw.ts), never precached for all.
+        globIgnores: ['**/idb_engine-*.js', '**/wa-sqlite-async-*.wasm'],
         // The SQLite wasm is larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only Vite's content-hashed files may be cached without a revision. The default, "all

@@ -27,10 +27,10 @@ registerRoute(
   }),
 );
 
-// The IndexedDB build of SQLite is needed only where OPFS is not, so it is not precached for
-// everyone: it is kept on first use, and its hashed names make a cached copy safe to reuse.
-const asyncSqlite = new URL('assets/wa-sqlite-async', self.registration.scope).pathname;
+// SQLite for the IndexedDB store (its engine chunk and wasm) is for browsers without OPFS sync
+// access only, so it is not precached for everyone: it is kept on first use, and its hashed
+// names make a kept copy safe to reuse. The engine fills the same cache itself when it loads.
 registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(asyncSqlite),
-  new CacheFirst({ cacheName: 'pinwell-sqlite-async' }),
+  ({ url, sameOrigin }) => sameOrigin && /\/assets\/(idb_engine-[^/]+\.js|wa-sqlite-async-[^/]+\.wasm)$/.test(url.pathname),
+  new CacheFirst({ cacheName: 'pinwell-idb-engine' }),
 );
