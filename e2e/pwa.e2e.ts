@@ -19,15 +19,29 @@ let builtDir: string;
 let servedDir: string;
 /** Every request the server saw, by path. */
 const requests: string[] = [];
+/**
+ * Files the build does not hold, served beside it: the IndexedDB store's SQLite (loaded only
+ * where OPFS sync access is missing) and another hashed chunk that is not precached.
+ */
+const LATE_FILES = ['/assets/idb_engine-Late1234.js', '/assets/wa-sqlite-async-Late1234.wasm', '/assets/other-Late1234.js'];
+const lateFiles = new Map<string, string>();
 
 beforeAll(async () => {
   builtDir = path.resolve(inject('distDir'));
   servedDir = builtDir;
+  const lateDir = mkdtempSync(path.join(tmpdir(), 'pinwell-late-'));
+  for (const urlPath of LATE_FILES) {
+    const file = path.join(lateDir, path.basename(urlPath));
+    writeFileSync(file, `// ${urlPath}\n`);
+    lateFiles.set(urlPath, file);
+  }
   // A server of this file's own, so an origin's service worker and the swap stay here.
   server = await startStaticServer({
     root: builtDir,
     override: (urlPath) => {
       requests.push(urlPath);
+      const late = lateFiles.get(urlPath);
+      if (late !== undefined) return late;
       if (servedDir === builtDir) return undefined;
       return path.join(servedDir, urlPath === '/' ? 'index.html' : urlPath);
     },
@@ -154,6 +168,32 @@ describe('offline', () => {
     // Only the browser's own update check of the worker script reaches out (Chromium makes it
     // past the emulated offline state); the app itself asked the network for nothing.
     expect(requests.slice(before).filter((p) => !isWorkerScript(p))).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the IndexedDB store\'s SQLite once it was used, and only that of what it did not precache', async () => {
+    const { page, context } = await openApp(shared.browser, server.url);
+    await controlled(page);
+    await listSettled(page);
+    // Past the HTTP cache, which would keep the hashed names for a year: only the service
+    // worker's caches may answer with no network.
+    const fetchAll = () =>
+      page.evaluate(
+        (paths) => Promise.all(paths.map((p) => fetch(p, { cache: 'no-store' }).then((r) => r.text(), () => 'failed'))),
+        LATE_FILES,
+      );
+    const served = LATE_FILES.map((p) => `// ${p}\n`);
+    expect(await fetchAll()).toEqual(served);
+
+    await context.setOffline(true);
+    const before = requests.length;
+    expect(await fetchAll()).toEqual([served[0], served[1], 'failed']);
+    expect(requests.slice(before).filter((p) => LATE_FILES.slice(0, 2).includes(p))).toEqual([]);
+    // The store's engine looks in this cache by name when it loads.
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open('pinwell-idb-engine')).keys()).map((request) => new URL(request.url).pathname).sort(),
+    );
+    expect(kept).toEqual(LATE_FILES.slice(0, 2).sort());
     await context.close();
   });
 });
