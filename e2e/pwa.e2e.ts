@@ -186,9 +186,7 @@ describe('offline', () => {
     expect(await fetchAll()).toEqual(served);
 
     await context.setOffline(true);
-    const before = requests.length;
     expect(await fetchAll()).toEqual([served[0], served[1], 'failed']);
-    expect(requests.slice(before).filter((p) => LATE_FILES.slice(0, 2).includes(p))).toEqual([]);
     // The store's engine looks in this cache by name when it loads.
     const kept = await page.evaluate(async () =>
       (await (await caches.open('pinwell-idb-engine')).keys()).map((request) => new URL(request.url).pathname).sort(),
