@@ -18,8 +18,8 @@ interface IdbVfsClass {
 }
 
 /**
- * Where the service worker keeps this engine once it has been used (vite.config.ts names the
- * same cache); it is not precached, since only browsers without OPFS sync access need it.
+ * Where the service worker keeps this engine once it has been used (src/sw.ts names the same
+ * cache); it is not precached, since only browsers without OPFS sync access need it.
  */
 export const IDB_ENGINE_CACHE = 'pinwell-idb-engine';
 
