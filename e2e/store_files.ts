@@ -42,8 +42,14 @@ export async function idbDatabase(page: Page): Promise<Buffer | null> {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const db = await settled(indexedDB.open('pinwell-sqlite'));
+    // Never made here: a database the list still names after a kill cut its creation short
+    // would otherwise come into being at version 1, with none of the VFS's stores.
+    const opening = indexedDB.open('pinwell-sqlite');
+    opening.onupgradeneeded = () => opening.transaction?.abort();
+    const db = await settled(opening).catch(() => null);
+    if (db === null) return null;
     try {
+      if (!db.objectStoreNames.contains('metadata')) return null;
       const transaction = db.transaction(['metadata', 'blocks'], 'readonly');
       const metadata = (await settled(transaction.objectStore('metadata').get('/appDB.db'))) as { fileSize: number } | undefined;
       if (metadata === undefined || metadata.fileSize === 0) return null;

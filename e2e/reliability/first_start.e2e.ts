@@ -112,6 +112,8 @@ const KILL_MOMENTS = [
   { from: 'finish', min: 70, max: 90 },
   { from: 'finish', min: 90, max: 120 },
   { from: 'finish', min: 120, max: 400 },
+  // The IndexedDB store loads its engine before it copies: its window opens later.
+  { from: 'finish', min: 400, max: 1_500 },
 ] as const;
 
 describe.each(STORES)('in $label', ({ label, setup, inspect }) => {
