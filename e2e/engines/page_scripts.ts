@@ -40,21 +40,57 @@ export function markRow(text: string, mark: string, attribute: string): boolean 
   return false;
 }
 
-/** Marks the combobox whose accessible name (aria-label, or the texts it is labelled by)
- * starts with `name`; false when none. */
-export function markCombobox(name: string, mark: string, attribute: string): boolean {
+export type ControlRole = 'button' | 'menuitem' | 'textbox' | 'option' | 'combobox';
+
+/**
+ * Marks the first visible control of `role` on the top screen, inside `within` (a CSS selector,
+ * or '' for the whole page), whose accessible name is exactly `name` (with `prefix`, starts
+ * with it); false when none. The name is the common part of the accessible-name rules the
+ * app's controls use: aria-label, aria-labelledby, a <label> for a field, else the text (with
+ * image alt texts). Done in the page because a driver's own accessibility queries can cost a
+ * second each (Firefox over BiDi turns on its accessibility engine for them).
+ */
+export function markControl(role: ControlRole, name: string, within: string, prefix: boolean, mark: string, attribute: string): boolean {
+  const selectors: Record<ControlRole, string> = {
+    button: 'button, [role="button"]',
+    menuitem: '[role="menuitem"]',
+    textbox: 'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), textarea, [role="textbox"]',
+    option: '[role="option"]',
+    combobox: '[role="combobox"]',
+  };
+  const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
+  const textOf = (el: Element): string => {
+    let text = '';
+    for (const node of el.childNodes) {
+      if (node.nodeType === Node.TEXT_NODE) text += node.nodeValue ?? '';
+      else if (node instanceof HTMLImageElement) text += node.alt;
+      else if (node instanceof Element && !node.matches('[aria-hidden="true"]')) text += ` ${textOf(node)} `;
+    }
+    return text;
+  };
+  const nameOf = (el: Element): string => {
+    const label = el.getAttribute('aria-label');
+    if (label) return squash(label);
+    const ids = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+    if (ids.length > 0) return squash(ids.map((id) => (document.getElementById(id) ? textOf(document.getElementById(id) as Element) : '')).join(' '));
+    if (el.id && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) {
+      const forIt = document.querySelector(`label[for="${CSS.escape(el.id)}"]`);
+      if (forIt) return squash(textOf(forIt));
+    }
+    return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? '' : squash(textOf(el));
+  };
   document.querySelectorAll(`[${attribute}="${mark}"]`).forEach((el) => el.removeAttribute(attribute));
-  for (const box of document.querySelectorAll('[role="combobox"]')) {
-    if (box.closest('[inert], [aria-hidden="true"]')) continue;
-    const labelledBy = (box.getAttribute('aria-labelledby') ?? '')
-      .split(/\s+/)
-      .map((id) => (id ? (document.getElementById(id)?.textContent ?? '') : ''))
-      .join(' ')
-      .trim();
-    const accessible = box.getAttribute('aria-label') ?? labelledBy;
-    if (!accessible.startsWith(name)) continue;
-    box.setAttribute(attribute, mark);
-    return true;
+  const roots = within ? [...document.querySelectorAll(within)] : [document.body];
+  for (const root of roots) {
+    for (const el of root.querySelectorAll(selectors[role])) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const accessible = nameOf(el);
+      if (prefix ? !accessible.startsWith(name) : accessible !== name) continue;
+      el.setAttribute(attribute, mark);
+      return true;
+    }
   }
   return false;
 }
