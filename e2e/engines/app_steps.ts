@@ -1,0 +1,132 @@
+// What a person does in Pinwell, written once against EngineSession: each step returns when
+// the app has acknowledged it (the editor or dialog closed, the list settled).
+import type { EngineSession } from './engine';
+
+export type Priority = 'Low' | 'Middle' | 'High';
+
+export interface NoteInput {
+  readonly title: string;
+  readonly body: string;
+  readonly priority?: Priority;
+  readonly category?: string;
+}
+
+export const EMPTY_HINT = "Click '+' to Add New Note";
+export const PATH_LINE_START = 'OLUSACAK DBNIN PATHI : ';
+
+/** The home screen is on top and its list has finished loading. */
+export async function waitForHome(session: EngineSession, timeoutMs = 30_000): Promise<void> {
+  await session.waitForButton('Add Note', { timeoutMs });
+  await session.waitForText('Loading...', { gone: true, timeoutMs });
+}
+
+export async function openHome(session: EngineSession, url: string): Promise<void> {
+  await session.goto(url);
+  await waitForHome(session);
+}
+
+/** Opens the editor for a new note; its form is up once its categories have arrived. */
+export async function openNewNote(session: EngineSession): Promise<void> {
+  await session.clickButton('Add Note');
+  await session.waitForButton('Save');
+}
+
+export async function typeNote(session: EngineSession, note: NoteInput): Promise<void> {
+  if (note.priority) await session.choose('Priority', note.priority);
+  if (note.category) await session.choose('Category', note.category);
+  await session.fill('Title', note.title);
+  await session.fill('Note', note.body);
+}
+
+/** The editor closed itself: the store reported the save done. */
+export async function waitEditorClosed(session: EngineSession, timeoutMs?: number): Promise<void> {
+  await session.waitForButton('Save', { gone: true, ...(timeoutMs === undefined ? {} : { timeoutMs }) });
+}
+
+export async function addNote(session: EngineSession, note: NoteInput): Promise<void> {
+  await openNewNote(session);
+  await typeNote(session, note);
+  await session.clickButton('Save');
+  await waitEditorClosed(session);
+  await waitForHome(session);
+}
+
+/**
+ * Expands the card titled `title`. A card can still be moving when the tap lands (the list
+ * measures it again as fonts and neighbours settle); a person would simply tap once more.
+ */
+export async function expandCard(session: EngineSession, title: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await session.clickButton(title);
+    try {
+      await session.waitForButton('Edit', { timeoutMs: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+export async function editNote(session: EngineSession, title: string, next: NoteInput): Promise<void> {
+  await expandCard(session, title);
+  await session.clickButton('Edit');
+  await session.waitForButton('Save');
+  await typeNote(session, next);
+  await session.clickButton('Save');
+  await waitEditorClosed(session);
+  await waitForHome(session);
+}
+
+export async function deleteNote(session: EngineSession, title: string): Promise<void> {
+  await expandCard(session, title);
+  await session.clickButton('Delete');
+  await session.clickButton('Delete', 'dialog');
+  await session.waitForText(title, { gone: true });
+}
+
+export async function openCategories(session: EngineSession): Promise<void> {
+  await session.clickButton('More options');
+  await session.clickMenuItem('Categories');
+  await session.waitForButton('Add Category');
+}
+
+export async function leaveCategories(session: EngineSession): Promise<void> {
+  await session.clickButton('Back');
+  await waitForHome(session);
+}
+
+export async function addCategory(session: EngineSession, name: string): Promise<void> {
+  await session.clickButton('Add Category');
+  await session.fill('Category Name', name, 'dialog');
+  await session.clickButton('Save', 'dialog');
+  await session.waitForButton('Cancel', { gone: true });
+  await session.waitForText(name);
+}
+
+export async function renameCategory(session: EngineSession, from: string, to: string): Promise<void> {
+  await session.clickButton('Edit', { row: from });
+  await session.fill('Category Name', to, 'dialog');
+  await session.clickButton('Save', 'dialog');
+  await session.waitForButton('Cancel', { gone: true });
+  await session.waitForText(to);
+}
+
+export async function deleteCategory(session: EngineSession, name: string): Promise<void> {
+  await session.clickButton('Delete', { row: name });
+  await session.clickButton('Delete', 'dialog');
+  await session.waitForText(name, { gone: true });
+}
+
+export function pathLines(session: EngineSession): string[] {
+  return session.consoleLines().filter((line) => line.startsWith(PATH_LINE_START));
+}
+
+/** The count of the last "uzunluk:" line: how many notes the list loaded last. */
+export function lastListLength(session: EngineSession): number | undefined {
+  const lines = session.consoleLines();
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const match = /^uzunluk:(\d+)$/.exec(lines[i] ?? '');
+    if (match?.[1]) return Number(match[1]);
+  }
+  return undefined;
+}
