@@ -24,7 +24,7 @@ def parse_args() -> argparse.Namespace:
     parser.add_argument('--profile', required=True, help='folder for storage and cache, kept between starts')
     parser.add_argument('--pid-file', required=True)
     parser.add_argument('--opfs', choices=('on', 'off'), default='off')
-    parser.add_argument('--without-create-writable', action='store_true', help='as Safari before 26')
+    parser.add_argument('--user-script', help='JavaScript to run in every frame before its own scripts')
     parser.add_argument('--width', type=int, default=390)
     parser.add_argument('--height', type=int, default=844)
     # WebKitWebDriver may add its own switches (such as --automation); they change nothing here.
@@ -58,10 +58,9 @@ def main() -> None:
     context.set_automation_allowed(True)
     settings = make_settings(args.opfs == 'on')
     scripts = WebKit2.UserContentManager()
-    if args.without_create_writable:
+    if args.user_script:
         scripts.add_script(WebKit2.UserScript(
-            'if (self.FileSystemFileHandle) delete FileSystemFileHandle.prototype.createWritable;',
-            WebKit2.UserContentInjectedFrames.ALL_FRAMES, WebKit2.UserScriptInjectionTime.START, None, None))
+            args.user_script, WebKit2.UserContentInjectedFrames.ALL_FRAMES, WebKit2.UserScriptInjectionTime.START, None, None))
     windows = []
 
     def new_view(_session: WebKit2.AutomationSession) -> WebKit2.WebView:

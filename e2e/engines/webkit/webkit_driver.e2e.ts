@@ -4,14 +4,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { EngineSession } from '../engine';
+import type { BrowserSession } from '../engine';
 import { isRunning, processTree } from './processes';
 import { webkitDriver } from './webkit_driver';
 
 const driver = webkitDriver();
 const reason = driver.unavailable();
 const profiles: string[] = [];
-const sessions: EngineSession[] = [];
+const sessions: BrowserSession[] = [];
 
 function newProfile(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'pinwell-webkit-'));
@@ -19,7 +19,7 @@ function newProfile(): string {
   return dir;
 }
 
-async function launch(profileDir: string): Promise<EngineSession> {
+async function launch(profileDir: string): Promise<BrowserSession> {
   const session = await driver.launch({ profileDir });
   sessions.push(session);
   return session;

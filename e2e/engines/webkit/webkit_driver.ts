@@ -6,14 +6,16 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { remote } from 'webdriverio';
-import type { EngineDriver, EngineSession, LaunchOptions, Scope } from '../engine';
+import type { BrowserSession, EngineDriver, LaunchOptions, Scope, WaitOptions } from '../engine';
+import { MARK, markControl, markRow, pageCall, REMOVE_CREATE_WRITABLE, setFieldValue, textShown, type ControlRole } from '../page_scripts';
+import { sharedFromLaunches } from '../shared_browser';
 import { ConsoleLines } from './console_lines';
-import { EVALUATE_SCRIPT, FIND_SCRIPT, MARK_ATTRIBUTE, SET_VALUE_SCRIPT, TEXT_SHOWN_SCRIPT, TWO_FRAMES_SCRIPT, type Target } from './page_scripts';
 import { endTree, isRunning, processTree, startDriver, startXvfb, stopTree } from './processes';
+import { EVALUATE_SCRIPT, TWO_FRAMES_SCRIPT, type Evaluated } from './webdriver_scripts';
 
 const SHELL = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shell.py');
 const PYTHON = '/usr/bin/python3';
-const DEFAULT_TIMEOUT_MS = 15_000;
+const WAIT_MS = 15_000;
 const POLL_MS = 100;
 
 export interface WebKitOptions {
@@ -23,6 +25,13 @@ export interface WebKitOptions {
    */
   readonly opfs?: 'on' | 'off';
 }
+
+/** WebKitWebDriver's own capability, which webdriverio's types do not list. */
+type WebKitCapabilities = WebdriverIO.Capabilities & {
+  readonly 'webkitgtk:browserOptions': { readonly binary: string; readonly args: readonly string[] };
+};
+
+type Browser = Awaited<ReturnType<typeof remote>>;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -43,7 +52,7 @@ process.once('exit', () => {
 
 function missing(): string | undefined {
   for (const binary of ['/usr/bin/WebKitWebDriver', '/usr/bin/Xvfb', PYTHON]) {
-    if (!existsSync(binary)) return `${binary} is not installed`;
+    if (!existsSync(binary)) return `${binary} is not installed (apt-get install webkit2gtk-driver xvfb python3-gi gir1.2-webkit2-4.1)`;
   }
   const probe = spawnSync(PYTHON, ['-c', "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2"], {
     encoding: 'utf8',
@@ -54,94 +63,90 @@ function missing(): string | undefined {
 
 export function webkitDriver(options: WebKitOptions = {}): EngineDriver {
   let verdict: { reason: string | undefined } | undefined;
-  return {
+  const driver: EngineDriver = {
     name: 'webkit',
     unavailable() {
       verdict ??= { reason: missing() };
       return verdict.reason;
     },
     launch: (launchOptions) => launchWebKit(launchOptions, options.opfs ?? 'off'),
+    // A browser starts in about a second, as fast as a context would: a browser per session.
+    launchShared: async () => sharedFromLaunches(driver),
   };
+  return driver;
 }
 
 /** WebKitGTK as it ships: no origin private file system. */
-export const webkit = webkitDriver();
+export const webkitDriverAsShipped = webkitDriver();
 
-async function launchWebKit(options: LaunchOptions, opfs: 'on' | 'off'): Promise<EngineSession> {
+/** The processes of one session, ended in order: browser, then driver and X server. */
+class Processes {
+  readonly #roots: number[] = [];
+  browser: number | undefined;
+
+  own(pid: number | undefined): void {
+    if (pid === undefined) return;
+    this.#roots.push(pid);
+    running.add(pid);
+  }
+
+  async end(browserSignal: 'SIGKILL' | 'SIGTERM'): Promise<void> {
+    // The browser first, all of it at once for a kill; a graceful end lets it shut down.
+    const browser = this.browser;
+    this.browser = undefined;
+    if (browser !== undefined) {
+      if (browserSignal === 'SIGTERM') await stopTree(browser);
+      else if (!(await endTree(browser, 'SIGKILL'))) throw new Error(`WebKit processes outlived SIGKILL: ${processTree(browser).join(', ')}`);
+      running.delete(browser);
+    }
+    for (const root of this.#roots.splice(0).reverse()) {
+      if (isRunning(root)) await stopTree(root);
+      running.delete(root);
+    }
+  }
+}
+
+async function launchWebKit(options: LaunchOptions, opfs: 'on' | 'off'): Promise<BrowserSession> {
   mkdirSync(options.profileDir, { recursive: true });
   const pidFile = path.join(options.profileDir, 'browser.pid');
   rmSync(pidFile, { force: true });
   const lines = new ConsoleLines();
-  const roots: number[] = [];
-  const own = (pid: number | undefined) => {
-    if (pid === undefined) return;
-    roots.push(pid);
-    running.add(pid);
-  };
-  let browserPid: number | undefined;
-
-  const endAll = async (browserSignal: 'SIGKILL' | 'SIGTERM') => {
-    // The browser first, so that the driver does not see it die first and restart anything.
-    if (browserPid !== undefined) {
-      const pid = browserPid;
-      if (browserSignal === 'SIGKILL') {
-        if (!(await endTree(pid, 'SIGKILL'))) throw new Error(`WebKit processes outlived SIGKILL: ${processTree(pid).join(', ')}`);
-      } else {
-        await stopTree(pid);
-      }
-      running.delete(pid);
-    }
-    for (const root of roots.reverse()) {
-      if (isRunning(root)) await stopTree(root);
-      running.delete(root);
-    }
-    roots.length = 0;
-  };
-
+  const processes = new Processes();
   try {
     const display = await startXvfb();
-    own(display.child.pid);
+    processes.own(display.child.pid);
     const driver = await startDriver(display.name, (chunk) => lines.push(chunk));
-    own(driver.child.pid);
+    processes.own(driver.child.pid);
     const args = ['--profile', options.profileDir, '--pid-file', pidFile, '--opfs', opfs];
-    if (options.withoutCreateWritable) args.push('--without-create-writable');
+    if (options.withoutCreateWritable) args.push('--user-script', REMOVE_CREATE_WRITABLE);
     const capabilities: WebKitCapabilities = {
       // BiDi is not offered: WebKitWebDriver refuses a session that asks for it.
       'wdio:enforceWebDriverClassic': true,
       'webkitgtk:browserOptions': { binary: SHELL, args },
     };
     const browser = await remote({ hostname: '127.0.0.1', port: driver.port, logLevel: 'error', connectionRetryCount: 0, capabilities });
-    browserPid = Number(readFileSync(pidFile, 'utf8'));
-    running.add(browserPid);
+    processes.browser = Number(readFileSync(pidFile, 'utf8'));
+    running.add(processes.browser);
     await browser.setTimeout({ script: 60_000, pageLoad: 60_000 });
-    return new WebKitSession(browser, lines, browserPid, endAll);
+    return new WebKitSession(browser, lines, processes);
   } catch (error) {
-    await endAll('SIGKILL');
+    await processes.end('SIGKILL');
     throw error;
   }
 }
 
-/** WebKitWebDriver's own capability, which webdriverio's types do not list. */
-type WebKitCapabilities = WebdriverIO.Capabilities & {
-  readonly 'webkitgtk:browserOptions': { readonly binary: string; readonly args: readonly string[] };
-};
-
-type Browser = Awaited<ReturnType<typeof remote>>;
-
-class WebKitSession implements EngineSession {
+class WebKitSession implements BrowserSession {
   readonly engine = 'webkit';
   readonly #browser: Browser;
-  readonly #console: ConsoleLines;
-  readonly #browserPid: number;
-  readonly #endAll: (signal: 'SIGKILL' | 'SIGTERM') => Promise<void>;
+  readonly #lines: ConsoleLines;
+  readonly #processes: Processes;
   #ended = false;
   #marks = 0;
 
-  constructor(browser: Browser, console: ConsoleLines, browserPid: number, endAll: (signal: 'SIGKILL' | 'SIGTERM') => Promise<void>) {
+  constructor(browser: Browser, lines: ConsoleLines, processes: Processes) {
     this.#browser = browser;
-    this.#console = console;
-    this.#browserPid = browserPid;
-    this.#endAll = endAll;
+    this.#lines = lines;
+    this.#processes = processes;
   }
 
   async goto(url: string): Promise<void> {
@@ -152,52 +157,49 @@ class WebKitSession implements EngineSession {
     await this.#browser.refresh();
   }
 
-  async clickButton(name: string, scope: Scope = 'page'): Promise<void> {
-    await this.#click({ kind: 'button', name }, scope);
+  async clickButton(name: string, scope?: Scope): Promise<void> {
+    await this.#click(await this.#control('button', name, scope));
   }
 
   async clickMenuItem(name: string): Promise<void> {
-    await this.#click({ kind: 'menuitem', name }, 'page');
+    await this.#click(await this.#control('menuitem', name));
   }
 
   async choose(chooser: string, option: string): Promise<void> {
-    await this.#click({ kind: 'combobox', name: chooser }, 'page');
-    await this.#click({ kind: 'option', name: option }, 'page');
+    await this.#click(await this.#control('combobox', chooser, 'page', true));
+    await this.#click(await this.#control('option', option));
+    await this.#until('the options to close', WAIT_MS, async () => !(await this.#run<boolean>(`!!document.querySelector('[role="listbox"]')`)));
   }
 
-  async fill(label: string, text: string, scope: Scope = 'page'): Promise<void> {
-    const field = await this.#find({ kind: 'field', name: label }, scope);
-    await field.click();
-    const ok = await this.#browser.execute(SET_VALUE_SCRIPT, field, text);
-    if (ok !== true) throw new Error(`The field "${label}" did not take the text`);
+  async fill(label: string, text: string, scope?: Scope): Promise<void> {
+    const selector = await this.#control('textbox', label, scope);
+    // Focus by a real click, as a person would, then the text as typing reaches React.
+    await this.#click(selector);
+    await this.#run(`(${setFieldValue.toString()})(document.querySelector(${JSON.stringify(selector)}), ${JSON.stringify(text)})`);
   }
 
-  async waitForText(text: string, options: { readonly gone?: boolean; readonly timeoutMs?: number } = {}): Promise<void> {
-    const wanted = text.replace(/\s+/g, ' ').trim();
-    await this.#until(`text "${text}" ${options.gone ? 'gone' : 'shown'}`, options.timeoutMs, async () => (await this.isTextVisible(wanted)) !== !!options.gone);
+  async waitForText(text: string, options: WaitOptions = {}): Promise<void> {
+    const shown = pageCall(textShown, text);
+    await this.#until(`the text ${JSON.stringify(text)}${options.gone ? ' to go' : ''}`, options.timeoutMs, async () => (await this.#run<boolean>(shown)) !== !!options.gone);
   }
 
-  async waitForButton(name: string, options: { readonly gone?: boolean; readonly timeoutMs?: number } = {}): Promise<void> {
-    await this.#until(`button "${name}" ${options.gone ? 'gone' : 'shown'}`, options.timeoutMs, async () => {
-      const count = await this.#count({ kind: 'button', name }, 'page');
-      return options.gone ? count === 0 : count > 0;
-    });
+  async waitForButton(name: string, options: WaitOptions = {}): Promise<void> {
+    const found = pageCall(markControl, 'button', name, '', false, 'probe', MARK);
+    await this.#until(`a button ${JSON.stringify(name)}${options.gone ? ' to go' : ''}`, options.timeoutMs, async () => (await this.#run<boolean>(found)) !== !!options.gone);
   }
 
   async isTextVisible(text: string): Promise<boolean> {
-    return (await this.#browser.execute(TEXT_SHOWN_SCRIPT, text.replace(/\s+/g, ' ').trim())) === true;
+    return this.#run<boolean>(pageCall(textShown, text));
   }
 
   async evaluate<T>(expression: string): Promise<T> {
-    const result = (await this.#browser.executeAsync(EVALUATE_SCRIPT, expression)) as
-      | { settled: 'resolved'; value: T }
-      | { settled: 'rejected'; reason: string };
+    const result = (await this.#browser.executeAsync(EVALUATE_SCRIPT, expression)) as Evaluated<T>;
     if (result.settled === 'rejected') throw new Error(`In the page: ${result.reason}`);
     return result.value;
   }
 
   consoleLines(): readonly string[] {
-    return this.#console.messages;
+    return this.#lines.messages;
   }
 
   async screenshot(file: string): Promise<void> {
@@ -206,47 +208,49 @@ class WebKitSession implements EngineSession {
     await this.#browser.saveScreenshot(file);
   }
 
-  readonly setOffline = async (offline: boolean): Promise<void> => {
-    process.kill(this.#browserPid, offline ? 'SIGUSR1' : 'SIGUSR2');
-    // The shell switches its proxy on its main loop; a request right after the signal must
-    // already see the new setting.
-    await sleep(200);
-  };
-
   async kill(): Promise<void> {
     if (this.#ended) return;
     this.#ended = true;
-    await this.#endAll('SIGKILL');
+    await this.#processes.end('SIGKILL');
   }
 
   async close(): Promise<void> {
     if (this.#ended) return;
     this.#ended = true;
-    await this.#endAll('SIGTERM');
+    await this.#processes.end('SIGTERM');
   }
 
-  async #count(target: Target, scope: Scope): Promise<number> {
-    return Number(await this.#browser.execute(FIND_SCRIPT, target, scope, ''));
+  /** A synchronous expression's value, from the page. */
+  async #run<T>(expression: string): Promise<T> {
+    return (await this.#browser.execute(`return ${expression};`)) as T;
   }
 
-  /** The first visible match, found again and again until it shows or the time is up. */
-  async #find(target: Target, scope: Scope, timeoutMs = DEFAULT_TIMEOUT_MS) {
-    const mark = `m${++this.#marks}`;
-    await this.#until(`${target.kind} "${target.name}"${scope === 'dialog' ? ' in the dialog' : ''}`, timeoutMs, async () => {
-      return Number(await this.#browser.execute(FIND_SCRIPT, target, scope, mark)) > 0;
-    });
-    return this.#browser.$(`[${MARK_ATTRIBUTE}="${mark}"]`);
+  /** The CSS selector that confines a lookup to `scope`. */
+  async #within(scope: Scope = 'page'): Promise<string> {
+    if (scope === 'page') return '';
+    if (scope === 'dialog') return '[role="dialog"]';
+    const mark = `row${++this.#marks}`;
+    await this.#until(`a row showing ${JSON.stringify(scope.row)}`, WAIT_MS, () => this.#run<boolean>(pageCall(markRow, scope.row, mark, MARK)));
+    return `[${MARK}="${mark}"]`;
   }
 
-  async #click(target: Target, scope: Scope): Promise<void> {
-    await (await this.#find(target, scope)).click();
+  /** Waits for the control, marks it, and returns a selector for exactly it. */
+  async #control(role: ControlRole, name: string, scope?: Scope, prefix = false): Promise<string> {
+    const mark = `${role}${++this.#marks}`;
+    const found = pageCall(markControl, role, name, await this.#within(scope), prefix, mark, MARK);
+    await this.#until(`a ${role} named ${JSON.stringify(name)}`, WAIT_MS, () => this.#run<boolean>(found));
+    return `[${MARK}="${mark}"]`;
   }
 
-  async #until(what: string, timeoutMs = DEFAULT_TIMEOUT_MS, check: () => Promise<boolean>): Promise<void> {
+  async #click(selector: string): Promise<void> {
+    await (await this.#browser.$(selector)).click();
+  }
+
+  async #until(what: string, timeoutMs = WAIT_MS, check: () => Promise<boolean>): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       if (await check()) return;
-      if (Date.now() > deadline) throw new Error(`WebKitGTK: timed out after ${timeoutMs} ms waiting for ${what}`);
+      if (Date.now() > deadline) throw new Error(`WebKitGTK: no ${what} after ${timeoutMs} ms`);
       await sleep(POLL_MS);
     }
   }
