@@ -124,7 +124,7 @@ async function launchWebKit(options: LaunchOptions, opfs: 'on' | 'off'): Promise
       'wdio:enforceWebDriverClassic': true,
       'webkitgtk:browserOptions': { binary: SHELL, args },
     };
-    const browser = await remote({ hostname: '127.0.0.1', port: driver.port, logLevel: 'error', connectionRetryCount: 0, capabilities });
+    const browser = await remote({ hostname: '127.0.0.1', port: driver.port, logLevel: 'silent', connectionRetryCount: 0, capabilities });
     processes.browser = Number(readFileSync(pidFile, 'utf8'));
     running.add(processes.browser);
     await browser.setTimeout({ script: 60_000, pageLoad: 60_000 });
