@@ -1,0 +1,16 @@
+// The engines the flows run in. `beforeSafari26` also runs the flows so marked with
+// createWritable removed: an engine that can stand in for Safari and iOS before 26 (OPFS and
+// sync access handles, no writable streams).
+import { chromiumDriver } from './chromium_driver';
+import type { EngineDriver, EngineName } from './engine';
+import { firefoxDriver } from './firefox_driver';
+
+export interface EngineEntry {
+  readonly driver: EngineDriver;
+  readonly beforeSafari26: boolean;
+}
+
+export const ENGINES: Readonly<Partial<Record<EngineName, EngineEntry>>> = {
+  chromium: { driver: chromiumDriver, beforeSafari26: true },
+  firefox: { driver: firefoxDriver, beforeSafari26: true },
+};
