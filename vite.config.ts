@@ -43,6 +43,17 @@ export default defineConfig({
         // are asked for by the app's @font-face rules.
         // The manifest itself is added by the plugin.
         globPatterns: ['**/*.{html,js,css,wasm,db,png,woff2}'],
+        // SQLite for the IndexedDB store (src/worker/idb_engine.ts) is for browsers without OPFS
+        // sync access only: cached when first used (runtimeCaching), never precached for all.
+        globIgnores: ['**/idb_engine-*.js', '**/wa-sqlite-async-*.wasm'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/(idb_engine-[^/]+\.js|wa-sqlite-async-[^/]+\.wasm)$/,
+            handler: 'CacheFirst',
+            // The name the engine itself fills on its first load (IDB_ENGINE_CACHE).
+            options: { cacheName: 'pinwell-idb-engine' },
+          },
+        ],
         // The SQLite wasm is larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only Vite's content-hashed files may be cached without a revision. The default, "all

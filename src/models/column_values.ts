@@ -1,6 +1,6 @@
 // Typed reads of one column map entry, shared by the records. A missing key or NULL gives an
 // absent field; a value of another kind fails the conversion with a TypeError.
-import type { ColumnMap, SqlValue } from '../platform/types';
+import type { ColumnMap, SqlValue } from './sql_values';
 
 export function integerOrAbsent(map: ColumnMap, key: string): number | undefined {
   return integerValue(key, map.get(key));

@@ -1,5 +1,5 @@
 // One category. Written as a column map (`toMap`), read back with `fromMap`.
-import type { ColumnMap, SqlValue } from '../platform/types';
+import type { ColumnMap, SqlValue } from './sql_values';
 import { integerOrAbsent, shown, textOrAbsent } from './column_values';
 
 export class Kategori {

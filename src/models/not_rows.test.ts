@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toColumnMaps } from '../platform/sql_text';
-import type { ResultSet, SqlValue } from '../platform/types';
+import type { ResultSet, SqlValue } from './sql_values';
 import { notesFromResult } from './not_rows';
 import { Not } from './notlar';
 

@@ -1,7 +1,7 @@
 // Notes straight from the rows of the note query: the same reading as `Not.fromMap`, without
 // first building one column map per row, which for a hundred thousand notes costs more than
 // the records themselves.
-import type { ResultSet, SqlValue } from '../platform/types';
+import type { ResultSet, SqlValue } from './sql_values';
 import { integerValue, textValue } from './column_values';
 import { Not } from './notlar';
 

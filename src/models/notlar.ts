@@ -1,5 +1,5 @@
 // One note, with the title of its category when read through the note query.
-import type { ColumnMap, SqlValue } from '../platform/types';
+import type { ColumnMap, SqlValue } from './sql_values';
 import { integerOrAbsent, shown, textOrAbsent } from './column_values';
 
 export class Not {

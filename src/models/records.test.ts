@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ColumnMap, SqlValue } from '../platform/types';
+import type { ColumnMap, SqlValue } from './sql_values';
 import { Kategori } from './kategori';
 import { Not } from './notlar';
 

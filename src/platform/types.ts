@@ -1,17 +1,9 @@
 // The seams between the app and what it runs on. Screens and the store only ever see these
 // interfaces; `platform.ts` holds the one set in use (browser in the app, Node in unit tests).
 
-/** A value as SQLite hands it back: integer or real as number, text, NULL, or a blob. */
-export type SqlValue = number | string | null | Uint8Array;
+import type { ColumnMap, ResultSet, SqlValue } from '../models/sql_values';
 
-/** Column name to value, keys in insertion order (the order in which columns are written). */
-export type ColumnMap = Map<string, SqlValue>;
-
-/** What a select returns: column names once, then one array of values per row. */
-export interface ResultSet {
-  readonly columns: readonly string[];
-  readonly rows: readonly (readonly SqlValue[])[];
-}
+export type { ColumnMap, ResultSet, SqlValue };
 
 /** One open database. Values are always bound as statement parameters, never spliced. */
 export interface SqliteConnection {

@@ -1,11 +1,15 @@
-// The SQLite worker: adapts page messages to the one database and answers each request by id.
-// Requests run one at a time, in the order they came, as a single connection needs.
-import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_messages';
-import { transferablesOf, type PackedRows } from './packed_rows';
-import { prepareEngine, WaSqliteDatabase } from './wa_sqlite_database';
+// The SQLite worker: adapts page messages to the notes' store and its one database, and answers
+// each request by id. Requests run one at a time, in the order they came, as a single
+// connection needs. What differs between the stores lives in stores.ts and the engines.
+import type { PackedRows } from '../platform/browser/packed_rows';
+import { transferablesOf } from '../platform/browser/packed_rows';
+import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from '../platform/browser/sqlite_messages';
+import { opfsEngine } from './opfs_engine';
+import { chooseDirectory, storeAt } from './stores';
+import type { WaSqliteDatabase } from './wa_sqlite_database';
 
-// Warm up while the page is still starting; the opening waits for this and reports its failure.
-prepareEngine().catch(() => undefined);
+// Warm up the usual engine while the page is still starting; the opening reports any failure.
+opfsEngine().catch(() => undefined);
 
 let database: WaSqliteDatabase | undefined;
 let queue: Promise<unknown> = Promise.resolve();
@@ -17,10 +21,23 @@ function opened(): WaSqliteDatabase {
 
 async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerRequest['kind']]> {
   switch (request.kind) {
-    case 'open':
-      if (database !== undefined) throw new Error('The database is already open.');
-      database = await WaSqliteDatabase.open(request.name);
+    case 'store':
+      return chooseDirectory();
+    case 'exists': {
+      const { store, name } = storeAt(request.path);
+      return store.exists(name);
+    }
+    case 'write': {
+      const { store, name } = storeAt(request.path);
+      await store.writeNew(name, request.bytes);
       return null;
+    }
+    case 'open': {
+      if (database !== undefined) throw new Error('The database is already open.');
+      const { store, name } = storeAt(request.path);
+      database = await store.open(name);
+      return null;
+    }
     case 'select':
       return opened().select(request.sql, request.args);
     case 'run':

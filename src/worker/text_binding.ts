@@ -1,7 +1,7 @@
 // wa-sqlite binds a text as a C string, which SQLite reads up to its first NUL: a title typed
 // as "a\0b" would be stored as "a". Texts holding a NUL are bound again with their byte length.
 import * as SQLite from '@journeyapps/wa-sqlite';
-import type { SqlValue } from '../platform/types';
+import type { SqlValue } from '../models/sql_values';
 
 /** The module exports this needs. */
 export interface TextBindingModule {

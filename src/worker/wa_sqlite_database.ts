@@ -1,24 +1,19 @@
-// The worker's one database: wa-sqlite's synchronous build on OPFS through OPFSCoopSyncVFS,
-// which hands the file between tabs with Web Locks. Runs one statement per request and reads
-// values as they are; records are built on the page, not here.
-import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+// The worker's one database, on whichever engine the store needs (opfs_engine.ts,
+// idb_engine.ts): opens with the same checks, binds and reads values the same way, and runs one
+// statement per request. Records are built on the page, not here.
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
-import type { SqlValue } from '../platform/types';
-import { RowPacker, type PackedRows } from './packed_rows';
-import type { RunResult } from './sqlite_messages';
+import type { SqlValue } from '../models/sql_values';
+import { RowPacker, type PackedRows } from '../platform/browser/packed_rows';
+import type { RunResult } from '../platform/browser/sqlite_messages';
 import { bindTextsHoldingNul, type TextBindingModule } from './text_binding';
 
-const VFS_NAME = 'pinwell-opfs';
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
 // The module's own exports, for reading a row without the per-call checks of the wrapped API.
-interface EmscriptenModule extends TextBindingModule {
-  retryOps: Promise<unknown>[];
+// None of them reaches the VFS, so they are safe to call directly in either build.
+export interface EngineModule extends TextBindingModule {
   getTempRet0(): number;
-  ccall(name: 'sqlite3_errmsg', returns: 'string', args: ['number'], values: [number]): string;
-  _sqlite3_step(stmt: number): number;
   readonly HEAPU8: Uint8Array;
   _sqlite3_column_type(stmt: number, i: number): number;
   _sqlite3_column_double(stmt: number, i: number): number;
@@ -30,7 +25,7 @@ interface EmscriptenModule extends TextBindingModule {
 
 // The module's memory as UTF-16 code units, remade whenever the memory has grown.
 let heapUnits: Uint16Array | undefined;
-function units(m: EmscriptenModule): Uint16Array {
+function units(m: EngineModule): Uint16Array {
   if (heapUnits === undefined || heapUnits.buffer !== m.HEAPU8.buffer) heapUnits = new Uint16Array(m.HEAPU8.buffer);
   return heapUnits;
 }
@@ -41,7 +36,7 @@ function units(m: EmscriptenModule): Uint16Array {
  * Texts come as SQLite's own UTF-16 and are copied, never decoded here (the page decodes them
  * all at once).
  */
-function packColumn(m: EmscriptenModule, stmt: number, i: number, packer: RowPacker): void {
+function packColumn(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
   switch (m._sqlite3_column_type(stmt, i)) {
     case SQLite.SQLITE_TEXT: {
       // Ask for the text before its length: the length is of the form last asked for.
@@ -85,60 +80,42 @@ function bindable(value: SqlValue): SqlValue | bigint {
   return value;
 }
 
-function isRetryable(error: unknown): boolean {
-  // Another tab closing its connection can leave the file's access handle busy for a moment;
-  // the statement has not run then, so running it again is safe.
-  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
-}
-
-interface Engine {
-  readonly module: EmscriptenModule;
+/** What one build of SQLite with its VFS offers the database. */
+export interface Engine {
+  readonly module: EngineModule;
   readonly sqlite3: SQLiteAPI;
-}
-
-let engine: Promise<Engine> | undefined;
-
-async function loadEngine(): Promise<Engine> {
-  const module = (await SQLiteESMFactory()) as EmscriptenModule;
-  const sqlite3 = SQLite.Factory(module);
-  const vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
-  sqlite3.vfs_register(vfs, true);
-  return { module, sqlite3 };
-}
-
-/**
- * Compiles SQLite and sets up its file system (the VFS's own temporary files, not the
- * database), once per worker. The worker starts this as soon as it runs, so that the page's
- * first opening finds it done; a failure is the opening's to report, and a later one retries.
- */
-export function prepareEngine(): Promise<Engine> {
-  engine ??= loadEngine().catch((error: unknown) => {
-    engine = undefined;
-    throw error;
-  });
-  return engine;
+  readonly vfsName: string;
+  /** Settings of this store, run at each opening after the common ones. */
+  readonly pragmas: readonly string[];
+  /** Steps on a statement whose first step went through the wrapped API. */
+  nextStep(stmt: number, db: number): number | Promise<number>;
+  /** A failure after which the statement has not run and may simply run again. */
+  isRetryable(error: unknown): boolean;
 }
 
 export class WaSqliteDatabase {
+  readonly #engine: Engine;
   readonly #sqlite3: SQLiteAPI;
-  readonly #module: EmscriptenModule;
+  readonly #module: EngineModule;
   readonly #db: number;
 
-  private constructor(sqlite3: SQLiteAPI, module: EmscriptenModule, db: number) {
-    this.#sqlite3 = sqlite3;
-    this.#module = module;
+  private constructor(engine: Engine, db: number) {
+    this.#engine = engine;
+    this.#sqlite3 = engine.sqlite3;
+    this.#module = engine.module;
     this.#db = db;
   }
 
-  /** Opens `name` in the origin's private file system; the page has checked that it exists. */
-  static async open(name: string): Promise<WaSqliteDatabase> {
-    const { module, sqlite3 } = await prepareEngine();
-    // CREATE because this VFS opens its journal files with it; the database file itself exists.
-    const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, VFS_NAME);
-    const database = new WaSqliteDatabase(sqlite3, module, db);
+  /** Opens `name` in the engine's store; the page has checked that it exists. */
+  static async open(engine: Engine, name: string): Promise<WaSqliteDatabase> {
+    const { sqlite3 } = engine;
+    // CREATE because the VFS opens its journal files with it; the database file itself exists.
+    const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, engine.vfsName);
+    const database = new WaSqliteDatabase(engine, db);
     try {
       await database.select('PRAGMA temp_store=memory', []);
       await database.select('PRAGMA cache_size=-16384', []);
+      for (const pragma of engine.pragmas) await database.select(pragma, []);
       // SQLite reads the header only when asked: ask now, so a file that is no database fails
       // the opening. Reading changes nothing in the file.
       await database.select('PRAGMA schema_version', []);
@@ -173,28 +150,15 @@ export class WaSqliteDatabase {
     try {
       return await body();
     } catch (error) {
-      if (!isRetryable(error)) throw error;
+      if (!this.#engine.isRetryable(error)) throw error;
       return body();
     }
-  }
-
-  // A direct step that did not finish: wait for what the VFS started and step once more (a
-  // statement may be stepped again after BUSY), or fail with SQLite's own message.
-  async #stepAgain(stmt: number, rc: number): Promise<number> {
-    const module = this.#module;
-    for (let attempt = 0; attempt < 2 && rc === SQLite.SQLITE_BUSY && module.retryOps.length > 0; attempt++) {
-      const pending = module.retryOps;
-      module.retryOps = [];
-      await Promise.all(pending);
-      rc = module._sqlite3_step(stmt);
-    }
-    if (rc === SQLite.SQLITE_ROW || rc === SQLite.SQLITE_DONE) return rc;
-    throw new SQLite.SQLiteError(module.ccall('sqlite3_errmsg', 'string', ['number'], [this.#db]), rc);
   }
 
   async #execute(sql: string, args: readonly SqlValue[], keepRows: boolean): Promise<PackedRows> {
     const sqlite3 = this.#sqlite3;
     const module = this.#module;
+    const engine = this.#engine;
     let packer = new RowPacker([]);
     let prepared = false;
     for await (const stmt of sqlite3.statements(this.#db, sql)) {
@@ -208,13 +172,12 @@ export class WaSqliteDatabase {
       const width = columns.length;
       packer = new RowPacker(columns);
       // The first step goes through the wrapped API, which waits while the VFS takes the file's
-      // lock; later steps of the same statement need no lock and run directly, sparing an
-      // asynchronous round per row.
+      // lock; the engine decides how later steps go (see nextStep).
       let rc = await sqlite3.step(stmt);
       while (rc === SQLite.SQLITE_ROW) {
         if (keepRows) for (let i = 0; i < width; i++) packColumn(module, stmt, i, packer);
-        rc = module._sqlite3_step(stmt);
-        if (rc !== SQLite.SQLITE_ROW && rc !== SQLite.SQLITE_DONE) rc = await this.#stepAgain(stmt, rc);
+        const next = engine.nextStep(stmt, this.#db);
+        rc = typeof next === 'number' ? next : await next;
       }
     }
     return packer.finish();

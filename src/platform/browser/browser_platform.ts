@@ -1,16 +1,19 @@
-// The platform the app runs on in a browser: OPFS for files, fetch for assets, Web Locks, and
-// SQLite in a dedicated worker. The entry point configures it once, before the first screen.
+// The platform the app runs on in a browser: one dedicated SQLite worker for the notes' store
+// (OPFS or IndexedDB) and the database, fetch for assets, Web Locks. The entry point configures
+// it once, before the first screen.
 import type { InterstitialAdClient, Platform } from '../types';
 import { fetchAssetReader } from './fetch_assets';
-import { opfsFileAccess } from './opfs_files';
+import { StorageWorker } from './storage_worker';
 import { webLock } from './web_lock';
+import { workerFileAccess } from './worker_files';
 import { workerSqliteOpener } from './worker_sqlite';
 
 export function browserPlatform(ads: InterstitialAdClient): Platform {
+  const storage = new StorageWorker();
   return {
-    files: opfsFileAccess(),
+    files: workerFileAccess(storage),
     assets: fetchAssetReader(),
-    sqlite: workerSqliteOpener(),
+    sqlite: workerSqliteOpener(storage),
     newLock: webLock,
     console: { log: (line) => console.log(line) },
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

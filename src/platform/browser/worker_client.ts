@@ -1,6 +1,6 @@
 // The page's side of the SQLite worker: sends typed requests with an id and settles each with
 // the response of the same id. If the worker itself fails, every waiting request fails.
-import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from '../../worker/sqlite_messages';
+import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_messages';
 
 type Kind = WorkerRequest['kind'];
 type RequestBody<K extends Kind> = Omit<Extract<WorkerRequest, { kind: K }>, 'id' | 'kind'>;

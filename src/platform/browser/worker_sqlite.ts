@@ -1,6 +1,6 @@
-// SQLite in the browser: each opening starts a dedicated worker that holds the connection
-// (wa-sqlite on OPFS). Statements are built here, the same text as in Node, and rows come back
-// compactly for the store to turn into column maps on this thread.
+// SQLite in the browser: the connection lives in the page's SQLite worker (wa-sqlite on OPFS
+// or in IndexedDB, whichever store the worker chose). Statements are built here, the same text
+// as in Node, and rows come back compactly for the store to turn into column maps here.
 import {
   deleteStatement,
   insertStatement,
@@ -8,13 +8,13 @@ import {
   updateStatement,
   type Statement,
 } from '../sql_text';
-import { fileNameOf, NO_STORAGE_MESSAGE, notADatabaseMessage, StorageUnavailableError } from '../storage_errors';
+import { fileNameOf, notADatabaseMessage, StorageUnavailableError } from '../storage_errors';
 import type { ColumnMap, ResultSet, SqliteConnection, SqliteOpener, SqlValue } from '../types';
-import type { RunResult } from '../../worker/sqlite_messages';
-import { unpackRows } from '../../worker/packed_rows';
-import { opfsName } from './opfs_files';
+import type { RunResult } from './sqlite_messages';
+import { unpackRows } from './packed_rows';
 import { persistStorage } from './persist_storage';
-import { WorkerClient, WorkerRequestError } from './worker_client';
+import { storageError, type StorageWorker } from './storage_worker';
+import { WorkerRequestError, type WorkerClient } from './worker_client';
 
 const SQLITE_NOTADB = 26;
 
@@ -56,39 +56,18 @@ class WorkerConnection implements SqliteConnection {
 
 /** Words an opening failure for the person using the app where it means no database at all. */
 function openingError(error: unknown, path: string): unknown {
-  if (error instanceof WorkerRequestError) {
-    if (error.code === SQLITE_NOTADB) {
-      return new StorageUnavailableError('not-a-database', notADatabaseMessage(fileNameOf(path)), { cause: error });
-    }
-    if (error.workerErrorName === 'SecurityError') {
-      return new StorageUnavailableError('no-storage', NO_STORAGE_MESSAGE, { cause: error });
-    }
+  if (error instanceof WorkerRequestError && error.code === SQLITE_NOTADB) {
+    return new StorageUnavailableError('not-a-database', notADatabaseMessage(fileNameOf(path)), { cause: error });
   }
-  return error;
+  return storageError(error);
 }
 
-function startWorker(): Worker {
-  // Vite bundles the worker from this literal form only.
-  return new Worker(new URL('../../worker/sqlite_worker.ts', import.meta.url), { type: 'module' });
-}
-
-export function workerSqliteOpener(): SqliteOpener {
-  // Started with the app, so SQLite is compiled by the time the first load asks for the
-  // database; it opens nothing until then. A failed opening's retry starts a fresh worker.
-  let warm: Worker | undefined = startWorker();
+export function workerSqliteOpener(worker: StorageWorker): SqliteOpener {
   return {
     async open(path) {
-      const name = `/${opfsName(path)}`;
-      const worker = warm ?? startWorker();
-      warm = undefined;
-      const client = new WorkerClient(worker);
-      try {
-        await client.request('open', { name });
-      } catch (error) {
-        // A failed opening keeps nothing: the worker goes, and with it any handle on the file.
-        client.terminate();
+      const client = await worker.open(path).catch((error: unknown) => {
         throw openingError(error, path);
-      }
+      });
       // Now there is something to keep: ask the browser not to evict it under storage pressure.
       void persistStorage();
       return new WorkerConnection(client);

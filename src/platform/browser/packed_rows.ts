@@ -2,7 +2,7 @@
 // slot per value, and every text's UTF-16 code units back to back with their lengths beside
 // them, all in typed arrays that are moved, not copied. The page decodes all texts in one call
 // and cuts them apart: far cheaper than cloning one array per row or decoding text by text.
-import type { ResultSet, SqlValue } from '../platform/types';
+import type { ResultSet, SqlValue } from '../../models/sql_values';
 
 const NULL = 0;
 const NUMBER = 1;

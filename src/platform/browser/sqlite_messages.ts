@@ -1,7 +1,8 @@
 // The messages between the page and its SQLite worker. Every request carries an id and gets
 // exactly one response with the same id. Rows travel packed (see packed_rows.ts): a structured
-// clone of one object, or even one array, per row costs more than the SQL.
-import type { SqlValue } from '../platform/types';
+// clone of one object, or even one array, per row costs more than the SQL. Paths are documents
+// paths ("/opfs/appDB.db", "/idb/appDB.db"): each names the store that holds the file.
+import type { SqlValue } from '../../models/sql_values';
 import type { PackedRows } from './packed_rows';
 
 export interface RunResult {
@@ -9,13 +10,21 @@ export interface RunResult {
   readonly lastInsertRowid: number;
 }
 
-export interface OpenRequest { readonly id: number; readonly kind: 'open'; readonly name: string }
+/** Chooses the store for this origin (see store_choice.ts) and answers its directory. */
+export interface StoreRequest { readonly id: number; readonly kind: 'store' }
+export interface ExistsRequest { readonly id: number; readonly kind: 'exists'; readonly path: string }
+/** Writes a new file whole, or leaves nothing under its name. */
+export interface WriteRequest { readonly id: number; readonly kind: 'write'; readonly path: string; readonly bytes: Uint8Array }
+export interface OpenRequest { readonly id: number; readonly kind: 'open'; readonly path: string }
 export interface SelectRequest { readonly id: number; readonly kind: 'select'; readonly sql: string; readonly args: readonly SqlValue[] }
 export interface RunRequest { readonly id: number; readonly kind: 'run'; readonly sql: string; readonly args: readonly SqlValue[] }
-export type WorkerRequest = OpenRequest | SelectRequest | RunRequest;
+export type WorkerRequest = StoreRequest | ExistsRequest | WriteRequest | OpenRequest | SelectRequest | RunRequest;
 
 /** What each kind of request completes with. */
 export interface WorkerResults {
+  store: string;
+  exists: boolean;
+  write: null;
   open: null;
   select: PackedRows;
   run: RunResult;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlValue } from '../platform/types';
+import type { SqlValue } from '../../models/sql_values';
 import { RowPacker, transferablesOf, unpackRows } from './packed_rows';
 
 function roundTrip(columns: string[], rows: SqlValue[][]) {

@@ -1,0 +1,145 @@
+// The notes' file in the origin private file system (OPFS), as the worker reaches it. A sync
+// access handle is the one way to write OPFS that every engine with OPFS has (Safari before 26
+// has no writable streams), and it exists only in dedicated workers: so the seed is copied here.
+// A new file is written under a temporary name and moved into place, so a crash mid-copy never
+// leaves a half file under the real name.
+import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../platform/storage_errors';
+
+/** The parts of a sync access handle used here. Safari 15.2 to 16 made all but read and write
+ * return promises, so every call is awaited. */
+export interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void | Promise<void>;
+  flush(): void | Promise<void>;
+  close(): void | Promise<void>;
+}
+
+// Neither method is in TypeScript's DOM types, and `move` is missing from older browsers.
+export interface OpfsFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle?(): Promise<SyncAccessHandle>;
+  move?(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+/** The file a throwaway handle is made on, to learn whether this engine gives sync access. */
+export const ACCESS_CHECK_FILE = 'pinwell-access-check';
+
+const SQLITE_HEADER_BYTES = 16;
+
+async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (storage === undefined || typeof storage.getDirectory !== 'function') {
+    throw new StorageUnavailableError('no-storage', NO_STORAGE_MESSAGE);
+  }
+  try {
+    return await storage.getDirectory();
+  } catch (error) {
+    // Private windows of some browsers refuse OPFS with a SecurityError.
+    throw new StorageUnavailableError('no-storage', NO_STORAGE_MESSAGE, { cause: error });
+  }
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+async function syncAccess(handle: OpfsFileHandle): Promise<SyncAccessHandle> {
+  if (typeof handle.createSyncAccessHandle !== 'function') {
+    throw new DOMException('This browser has no sync access handles.', 'NotSupportedError');
+  }
+  return handle.createSyncAccessHandle();
+}
+
+async function writeAt(access: SyncAccessHandle, bytes: Uint8Array, at: number): Promise<void> {
+  const written = access.write(bytes, { at });
+  if (written !== bytes.byteLength) throw new DOMException(`Wrote ${written} of ${bytes.byteLength} bytes.`, 'QuotaExceededError');
+  await access.flush();
+}
+
+async function withAccess(handle: OpfsFileHandle, body: (access: SyncAccessHandle) => Promise<void>): Promise<void> {
+  const access = await syncAccess(handle);
+  try {
+    await body(access);
+  } finally {
+    await access.close();
+  }
+}
+
+/** True when the file's first bytes are all zero: see `writeNew` without `move`. */
+async function startsBlank(file: File): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, SQLITE_HEADER_BYTES).arrayBuffer());
+  return head.every((byte) => byte === 0);
+}
+
+export const opfsStore = {
+  /** Undefined where this context has no OPFS at all (WebKitGTK, private windows). */
+  async hasFile(name: string): Promise<boolean | undefined> {
+    const root = await opfsRoot().catch((error: unknown) => {
+      if (error instanceof StorageUnavailableError) return undefined;
+      throw error;
+    });
+    return root === undefined ? undefined : opfsStore.exists(name, root);
+  },
+
+  async exists(name: string, root?: FileSystemDirectoryHandle): Promise<boolean> {
+    const directory = root ?? (await opfsRoot());
+    try {
+      const handle: OpfsFileHandle = await directory.getFileHandle(name);
+      // Where the copy moves a finished file into place, any file, even an empty one, came
+      // from elsewhere: it is kept, and the opening says it is no database. Only the copy
+      // without `move` writes under the real name, and its header last: a file that is empty
+      // or still starts blank is its interrupted work, and the seed may take its place.
+      if (typeof handle.move === 'function') return true;
+      const file = await handle.getFile();
+      return file.size > 0 && !(await startsBlank(file));
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError')) return false;
+      // A directory of that name: present, and never to be replaced.
+      if (isNamed(error, 'TypeMismatchError')) return true;
+      throw error;
+    }
+  },
+
+  /** Writes a file that does not exist yet, whole: a crash leaves no file or the complete one. */
+  async writeNew(name: string, bytes: Uint8Array): Promise<void> {
+    const root = await opfsRoot();
+    if (await opfsStore.exists(name, root)) throw new DOMException(`${name} exists already; it is kept as it is.`, 'InvalidModificationError');
+    const temporaryName = `${name}.${crypto.randomUUID()}.tmp`;
+    const temporary: OpfsFileHandle = await root.getFileHandle(temporaryName, { create: true });
+    try {
+      if (typeof temporary.move === 'function') {
+        await withAccess(temporary, async (access) => {
+          await access.truncate(0);
+          await writeAt(access, bytes, 0);
+        });
+        await temporary.move(root, name);
+        return;
+      }
+      // Without move (older engines): under the real name, the header last, so that until the
+      // last write the file is no SQLite file and counts as absent (see exists).
+      const real: OpfsFileHandle = await root.getFileHandle(name, { create: true });
+      await withAccess(real, async (access) => {
+        await access.truncate(0);
+        await writeAt(access, bytes.subarray(SQLITE_HEADER_BYTES), SQLITE_HEADER_BYTES);
+        await writeAt(access, bytes.subarray(0, SQLITE_HEADER_BYTES), 0);
+      });
+    } finally {
+      await root.removeEntry(temporaryName).catch(() => undefined);
+    }
+  },
+
+  /** Whether SQLite could work on OPFS here: WebKitGTK has OPFS behind flags but refuses the handle. */
+  async canSyncAccess(): Promise<boolean> {
+    try {
+      const root = await opfsRoot();
+      const handle: OpfsFileHandle = await root.getFileHandle(ACCESS_CHECK_FILE, { create: true });
+      try {
+        await withAccess(handle, async () => undefined);
+      } finally {
+        await root.removeEntry(ACCESS_CHECK_FILE).catch(() => undefined);
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

@@ -1,0 +1,50 @@
+// The two stores the worker can keep the notes' file in, behind one shape, and the choice
+// between them (made by store_choice.ts from what each store holds). The IndexedDB engine is
+// imported only when that store opens or receives the seed.
+import { chooseStore, NOTES_FILE, STORE_DIRECTORIES, storePath, type StoreKind } from '../platform/browser/store_choice';
+import { idbFilePath, idbStore } from './idb_store';
+import { opfsEngine } from './opfs_engine';
+import { opfsStore } from './opfs_store';
+import { WaSqliteDatabase, type Engine } from './wa_sqlite_database';
+
+export interface DatabaseStore {
+  exists(name: string): Promise<boolean>;
+  /** Writes a file that is not there yet; a crash leaves no file or the whole of it. */
+  writeNew(name: string, bytes: Uint8Array): Promise<void>;
+  open(name: string): Promise<WaSqliteDatabase>;
+}
+
+async function idbEngine(): Promise<Engine> {
+  const { idbEngine: load } = await import('./idb_engine');
+  return load();
+}
+
+const STORES: Readonly<Record<StoreKind, DatabaseStore>> = {
+  opfs: {
+    exists: (name) => opfsStore.exists(name),
+    writeNew: (name, bytes) => opfsStore.writeNew(name, bytes),
+    open: async (name) => WaSqliteDatabase.open(await opfsEngine(), `/${name}`),
+  },
+  idb: {
+    exists: (name) => idbStore.exists(name),
+    // The VFS makes its IndexedDB database and stores; the copy then writes into them.
+    writeNew: (name, bytes) => idbStore.writeNew(name, bytes, async () => void (await idbEngine())),
+    open: async (name) => WaSqliteDatabase.open(await idbEngine(), idbFilePath(name)),
+  },
+};
+
+/** The documents directory of the store this origin keeps its notes in. */
+export async function chooseDirectory(): Promise<string> {
+  const store = await chooseStore({
+    opfsHasDatabase: () => opfsStore.hasFile(NOTES_FILE),
+    idbHasDatabase: () => idbStore.hasFile(NOTES_FILE),
+    opfsCanSyncAccess: () => opfsStore.canSyncAccess(),
+  });
+  return STORE_DIRECTORIES[store];
+}
+
+/** The store a documents path lies in, and the file's name there. */
+export function storeAt(path: string): { store: DatabaseStore; name: string } {
+  const { store, name } = storePath(path);
+  return { store: STORES[store], name };
+}
