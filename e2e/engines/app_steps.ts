@@ -88,10 +88,24 @@ export async function editNote(session: EngineSession, title: string, next: Note
   await editExpandedCard(session, next);
 }
 
+/**
+ * Waits until nothing matches `selector` any more. A closing menu or dialog fades out over the
+ * screen, and a driver without retries (classic WebDriver) has its next tap land on the fading
+ * layer: a person waits for it too.
+ */
+async function waitUntilGone(session: EngineSession, selector: string, timeoutMs = 15_000): Promise<void> {
+  const expression = `document.querySelector(${JSON.stringify(selector)}) === null`;
+  for (const deadline = Date.now() + timeoutMs; !(await session.evaluate<boolean>(expression)); ) {
+    if (Date.now() > deadline) throw new Error(`${selector} still there after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** The dialog closed itself: the store reported the change done. Every dialog has a Cancel,
  * and while one is open the screen beneath is hidden, so a text's absence proves nothing. */
 export async function waitDialogClosed(session: EngineSession): Promise<void> {
   await session.waitForButton('Cancel', { gone: true });
+  await waitUntilGone(session, '[role="dialog"]');
 }
 
 export async function deleteExpandedCard(session: EngineSession, title: string): Promise<void> {
@@ -110,6 +124,7 @@ export async function openCategories(session: EngineSession): Promise<void> {
   await session.clickButton('More options');
   await session.clickMenuItem('Categories');
   await session.waitForButton('Add Category');
+  await waitUntilGone(session, '[role="menu"]');
 }
 
 export async function leaveCategories(session: EngineSession): Promise<void> {

@@ -4,6 +4,7 @@
 import { chromiumDriver } from './chromium_driver';
 import type { EngineDriver, EngineName } from './engine';
 import { firefoxDriver } from './firefox_driver';
+import { webkitDriverAsShipped } from './webkit/webkit_driver';
 
 export interface EngineEntry {
   readonly driver: EngineDriver;
@@ -13,4 +14,6 @@ export interface EngineEntry {
 export const ENGINES: Readonly<Partial<Record<EngineName, EngineEntry>>> = {
   chromium: { driver: chromiumDriver, beforeSafari26: true },
   firefox: { driver: firefoxDriver, beforeSafari26: true },
+  // As WebKitGTK ships: no origin private file system, so the app keeps its notes in IndexedDB.
+  webkit: { driver: webkitDriverAsShipped, beforeSafari26: false },
 };
