@@ -14,10 +14,17 @@ export interface NoteInput {
 export const EMPTY_HINT = "Click '+' to Add New Note";
 export const PATH_LINE_START = 'OLUSACAK DBNIN PATHI : ';
 
-/** The home screen is on top and its list has finished loading. */
+export const LOAD_FAILED = 'Your notes could not be opened.';
+
+/** The home screen is on top and its list has finished loading; a store that could not open
+ * fails here with the app's own reason, not with a timeout further on. */
 export async function waitForHome(session: EngineSession, timeoutMs = 30_000): Promise<void> {
   await session.waitForButton('Add Note', { timeoutMs });
   await session.waitForText('Loading...', { gone: true, timeoutMs });
+  if (await session.isTextVisible(LOAD_FAILED)) {
+    const shown = await session.evaluate<string>("(document.querySelector('[role=\"alert\"]')?.innerText ?? '').replace(/\\s+/g, ' ')");
+    throw new Error(`The app says: ${shown}`);
+  }
 }
 
 export async function openHome(session: EngineSession, url: string): Promise<void> {
@@ -67,8 +74,7 @@ export async function expandCard(session: EngineSession, title: string): Promise
   }
 }
 
-export async function editNote(session: EngineSession, title: string, next: NoteInput): Promise<void> {
-  await expandCard(session, title);
+export async function editExpandedCard(session: EngineSession, next: NoteInput): Promise<void> {
   await session.clickButton('Edit');
   await session.waitForButton('Save');
   await typeNote(session, next);
@@ -77,17 +83,48 @@ export async function editNote(session: EngineSession, title: string, next: Note
   await waitForHome(session);
 }
 
-export async function deleteNote(session: EngineSession, title: string): Promise<void> {
+export async function editNote(session: EngineSession, title: string, next: NoteInput): Promise<void> {
   await expandCard(session, title);
+  await editExpandedCard(session, next);
+}
+
+/**
+ * Waits until nothing matches `selector` any more. A closing menu or dialog fades out over the
+ * screen, and a driver without retries (classic WebDriver) has its next tap land on the fading
+ * layer: a person waits for it too.
+ */
+async function waitUntilGone(session: EngineSession, selector: string, timeoutMs = 15_000): Promise<void> {
+  const expression = `document.querySelector(${JSON.stringify(selector)}) === null`;
+  for (const deadline = Date.now() + timeoutMs; !(await session.evaluate<boolean>(expression)); ) {
+    if (Date.now() > deadline) throw new Error(`${selector} still there after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The dialog closed itself: the store reported the change done. Every dialog has a Cancel,
+ * and while one is open the screen beneath is hidden, so a text's absence proves nothing. */
+export async function waitDialogClosed(session: EngineSession): Promise<void> {
+  await session.waitForButton('Cancel', { gone: true });
+  await waitUntilGone(session, '[role="dialog"]');
+}
+
+export async function deleteExpandedCard(session: EngineSession, title: string): Promise<void> {
   await session.clickButton('Delete');
   await session.clickButton('Delete', 'dialog');
+  await waitDialogClosed(session);
   await session.waitForText(title, { gone: true });
+}
+
+export async function deleteNote(session: EngineSession, title: string): Promise<void> {
+  await expandCard(session, title);
+  await deleteExpandedCard(session, title);
 }
 
 export async function openCategories(session: EngineSession): Promise<void> {
   await session.clickButton('More options');
   await session.clickMenuItem('Categories');
   await session.waitForButton('Add Category');
+  await waitUntilGone(session, '[role="menu"]');
 }
 
 export async function leaveCategories(session: EngineSession): Promise<void> {
@@ -99,7 +136,7 @@ export async function addCategory(session: EngineSession, name: string): Promise
   await session.clickButton('Add Category');
   await session.fill('Category Name', name, 'dialog');
   await session.clickButton('Save', 'dialog');
-  await session.waitForButton('Cancel', { gone: true });
+  await waitDialogClosed(session);
   await session.waitForText(name);
 }
 
@@ -107,13 +144,14 @@ export async function renameCategory(session: EngineSession, from: string, to: s
   await session.clickButton('Edit', { row: from });
   await session.fill('Category Name', to, 'dialog');
   await session.clickButton('Save', 'dialog');
-  await session.waitForButton('Cancel', { gone: true });
+  await waitDialogClosed(session);
   await session.waitForText(to);
 }
 
 export async function deleteCategory(session: EngineSession, name: string): Promise<void> {
   await session.clickButton('Delete', { row: name });
   await session.clickButton('Delete', 'dialog');
+  await waitDialogClosed(session);
   await session.waitForText(name, { gone: true });
 }
 
