@@ -1,6 +1,7 @@
 // Console messages of a WebKitGTK page, read from what the browser prints. With console output
 // switched on, WebKit prints each message as "<source>:<line>:<column>: CONSOLE LOG <text>";
-// a message with line breaks continues on the following lines, which carry no prefix.
+// a message with line breaks continues on the following lines, which carry no prefix. Only the
+// first argument of a console call is printed: the app logs single strings.
 const MESSAGE = /^(?:\S+: )?CONSOLE [A-Z ]*?(?:LOG|INFO|WARN|ERROR|DEBUG) (.*)$/;
 
 export class ConsoleLines {
