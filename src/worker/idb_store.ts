@@ -46,6 +46,12 @@ function finished(transaction: IDBTransaction): Promise<void> {
  */
 async function openExisting(): Promise<IDBDatabase | null> {
   if (typeof indexedDB === 'undefined') throw new DOMException('No IndexedDB here.', 'NotSupportedError');
+  // Where the browser can list its databases, a missing one is never even asked for: an
+  // abandoned creation can leave a trace (Firefox lists it, at version 0, after a kill).
+  if (typeof indexedDB.databases === 'function') {
+    const known = await indexedDB.databases().catch(() => undefined);
+    if (known !== undefined && !known.some((info) => info.name === IDB_NAME)) return null;
+  }
   const request = indexedDB.open(IDB_NAME);
   let missing = false;
   request.onupgradeneeded = () => {

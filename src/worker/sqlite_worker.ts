@@ -1,70 +1,23 @@
-// The SQLite worker: adapts page messages to the notes' store and its one database, and answers
-// each request by id. Requests run one at a time, in the order they came, as a single
-// connection needs. What differs between the stores lives in stores.ts and the engines.
-import type { PackedRows } from '../platform/browser/packed_rows';
-import { transferablesOf } from '../platform/browser/packed_rows';
-import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from '../platform/browser/sqlite_messages';
-import { opfsEngine } from './opfs_engine';
-import { chooseDirectory, storeAt } from './stores';
-import type { WaSqliteDatabase } from './wa_sqlite_database';
+// The SQLite worker's entry: it only hands messages to the adapter, a chunk of its own. The
+// IndexedDB engine, loaded later, shares code with the adapter; were that code in this entry,
+// WebKit would run the entry a second time when the engine imports from it (it does not find a
+// worker's own script among its loaded modules), and the second copy starts with no database.
+import type { WorkerRequest, WorkerResponse } from '../platform/browser/sqlite_messages';
 
-// Warm up the usual engine while the page is still starting; the opening reports any failure.
-opfsEngine().catch(() => undefined);
-
-let database: WaSqliteDatabase | undefined;
-let queue: Promise<unknown> = Promise.resolve();
-
-function opened(): WaSqliteDatabase {
-  if (database === undefined) throw new Error('The database is not open.');
-  return database;
-}
-
-async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerRequest['kind']]> {
-  switch (request.kind) {
-    case 'store':
-      return chooseDirectory();
-    case 'exists': {
-      const { store, name } = storeAt(request.path);
-      return store.exists(name);
-    }
-    case 'write': {
-      const { store, name } = storeAt(request.path);
-      await store.writeNew(name, request.bytes);
-      return null;
-    }
-    case 'open': {
-      if (database !== undefined) throw new Error('The database is already open.');
-      const { store, name } = storeAt(request.path);
-      database = await store.open(name);
-      return null;
-    }
-    case 'select':
-      return opened().select(request.sql, request.args);
-    case 'run':
-      return opened().run(request.sql, request.args);
-  }
-}
-
-function describe(error: unknown): WorkerError {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return typeof code === 'number' ? { name: error.name, message: error.message, code } : { name: error.name, message: error.message };
-  }
-  return { name: 'Error', message: String(error) };
-}
+const adapter = import('./worker_adapter');
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    let response: WorkerResponse;
-    let transfer: Transferable[] = [];
-    try {
-      const result = await handle(request);
-      if (request.kind === 'select') transfer = transferablesOf(result as PackedRows);
-      response = { id: request.id, ok: true, result };
-    } catch (error) {
-      response = { id: request.id, ok: false, error: describe(error) };
-    }
-    self.postMessage(response, { transfer });
-  });
+  // Callbacks on one promise run in the order they were added: requests keep their order.
+  adapter.then(
+    ({ receive }) => receive(request),
+    (error: unknown) => {
+      const response: WorkerResponse = {
+        id: request.id,
+        ok: false,
+        error: { name: 'Error', message: `The database worker could not load: ${String(error)}` },
+      };
+      self.postMessage(response);
+    },
+  );
 };
