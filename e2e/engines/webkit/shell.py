@@ -61,7 +61,6 @@ def main() -> None:
     if args.user_script:
         scripts.add_script(WebKit2.UserScript(
             args.user_script, WebKit2.UserContentInjectedFrames.ALL_FRAMES, WebKit2.UserScriptInjectionTime.START, None, None))
-    windows = []
 
     def new_view(_session: WebKit2.AutomationSession) -> WebKit2.WebView:
         view = WebKit2.WebView(web_context=context, settings=settings, user_content_manager=scripts,
@@ -71,7 +70,6 @@ def main() -> None:
         window.add(view)
         view.connect('close', lambda _view: window.destroy())
         window.show_all()
-        windows.append(window)
         return view
 
     def on_automation_started(_context: WebKit2.WebContext, session: WebKit2.AutomationSession) -> None:

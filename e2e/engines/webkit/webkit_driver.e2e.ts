@@ -1,6 +1,9 @@
 // The WebKitGTK driver itself: it starts and ends every process it needs, hears the page's
-// console, takes real screenshots, and its profile survives a restart and a SIGKILL.
+// console, takes real screenshots, cuts the network, and its profile survives a restart and a
+// SIGKILL.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
@@ -33,7 +36,15 @@ afterEach(async () => {
   for (const dir of profiles.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-describe.skipIf(reason !== undefined)('WebKitGTK driver', () => {
+describe('WebKitGTK driver', () => {
+  // A missing browser is a failure with its reason, never a silent pass.
+  if (reason !== undefined) {
+    it('is installed', () => {
+      throw new Error(reason);
+    });
+    return;
+  }
+
   it('shows the app, hears its console and leaves no process behind on close', async () => {
     const before = ourProcesses();
     const session = await launch(newProfile());
@@ -64,6 +75,31 @@ describe.skipIf(reason !== undefined)('WebKitGTK driver', () => {
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     // The PNG header holds width and height: the phone's viewport.
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([390, 844]);
+  });
+
+  it('cuts the network so that no request reaches the server, and restores it', async () => {
+    const asked: string[] = [];
+    const server = createServer((request, response) => {
+      asked.push(request.url ?? '');
+      response.end('<!doctype html><title>counted</title>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      const session = await launch(newProfile());
+      await session.goto(url);
+      const fetched = (query: string) => session.evaluate<string>(`fetch('/${query}').then((r) => r.statusText || String(r.status), (e) => e.name)`);
+      await session.setOffline?.(true);
+      const before = asked.length;
+      expect(await fetched('?while-offline')).toBe('TypeError');
+      expect(asked.slice(before)).toEqual([]);
+      await session.setOffline?.(false);
+      expect(await fetched('?online-again')).toBe('OK');
+      expect(asked).toContain('/?online-again');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it.each(['restart', 'SIGKILL'] as const)('keeps the profile storage over a %s', async (how) => {
