@@ -124,7 +124,7 @@ async function launchWebKit(options: LaunchOptions, opfs: 'on' | 'off'): Promise
       'wdio:enforceWebDriverClassic': true,
       'webkitgtk:browserOptions': { binary: SHELL, args },
     };
-    const browser = await remote({ hostname: '127.0.0.1', port: driver.port, logLevel: 'error', connectionRetryCount: 0, capabilities });
+    const browser = await remote({ hostname: '127.0.0.1', port: driver.port, logLevel: 'silent', connectionRetryCount: 0, capabilities });
     processes.browser = Number(readFileSync(pidFile, 'utf8'));
     running.add(processes.browser);
     await browser.setTimeout({ script: 60_000, pageLoad: 60_000 });
@@ -207,6 +207,20 @@ class WebKitSession implements BrowserSession {
     await this.#browser.executeAsync(TWO_FRAMES_SCRIPT);
     await this.#browser.saveScreenshot(file);
   }
+
+  /**
+   * The shell sends every request to a proxy that refuses connections: pages and the service
+   * worker get the network errors of a phone with no network, and nothing reaches the server.
+   * Unlike a real network loss, `navigator.onLine` stays true. Needs a page of the server open.
+   */
+  readonly setOffline = async (offline: boolean): Promise<void> => {
+    const browser = this.#processes.browser;
+    if (browser === undefined) throw new Error('The browser has ended');
+    process.kill(browser, offline ? 'SIGUSR1' : 'SIGUSR2');
+    // The shell switches on its main loop: wait until a request sees the new setting.
+    const probe = `fetch('/?network-probe=' + Math.random(), { cache: 'no-store' }).then(() => true, () => false)`;
+    await this.#until(offline ? 'the network to go' : 'the network to come back', WAIT_MS, async () => (await this.evaluate<boolean>(probe)) !== offline);
+  };
 
   async kill(): Promise<void> {
     if (this.#ended) return;
