@@ -168,3 +168,19 @@ export function lastListLength(session: EngineSession): number | undefined {
   }
   return undefined;
 }
+
+/**
+ * How many notes the list loaded at the start of this session. Some drivers hear the console a
+ * moment after the page printed (WebKitGTK's comes through the browser's output); a store that
+ * failed to open shows why instead, and never prints the line.
+ */
+export async function loadedListLength(session: EngineSession, timeoutMs = 20_000): Promise<number> {
+  for (const deadline = Date.now() + timeoutMs; ; ) {
+    const length = lastListLength(session);
+    if (length !== undefined) return length;
+    if (Date.now() > deadline || (await session.isTextVisible(LOAD_FAILED))) {
+      throw new Error(`The list did not load; the screen reads: ${await session.evaluate<string>('document.body.innerText')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -72,7 +72,7 @@ export const FLOWS: readonly Flow[] = [
       const lines = pathLines(session);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(new RegExp(`^${PATH_LINE_START}/\\S*appDB\\.db$`));
-      expect(lastListLength(session)).toBe(0);
+      await expect.poll(() => lastListLength(session)).toBe(0);
     },
   },
   {
@@ -80,7 +80,7 @@ export const FLOWS: readonly Flow[] = [
     async run({ session }) {
       await addNote(session, { title: 'Groceries', body: 'milk, eggs', priority: 'High', category: 'Shopping' });
       await expectShown(session, ['Groceries']);
-      expect(lastListLength(session)).toBe(1);
+      await expect.poll(() => lastListLength(session)).toBe(1);
 
       await expandCard(session, 'Groceries');
       await expectShown(session, ['milk, eggs', 'Shopping']);
@@ -92,7 +92,7 @@ export const FLOWS: readonly Flow[] = [
       await expectShown(session, ['milk, eggs, bread', 'Shopping']);
       await deleteExpandedCard(session, 'Groceries for Sunday');
       await session.waitForText(EMPTY_HINT);
-      expect(lastListLength(session)).toBe(0);
+      await expect.poll(() => lastListLength(session)).toBe(0);
     },
   },
   {
@@ -116,7 +116,7 @@ export const FLOWS: readonly Flow[] = [
       await expectShown(session, SEED_CATEGORIES);
       await leaveCategories(session);
       await session.waitForText(EMPTY_HINT);
-      expect(lastListLength(session)).toBe(0);
+      await expect.poll(() => lastListLength(session)).toBe(0);
     },
   },
   {
@@ -135,7 +135,7 @@ export const FLOWS: readonly Flow[] = [
 
       const restarted = await restart('close');
       await expectShown(restarted, ['Kept over a reload']);
-      expect(lastListLength(restarted)).toBe(1);
+      await expect.poll(() => lastListLength(restarted)).toBe(1);
       await openCategories(restarted);
       await restarted.waitForText('Kept category');
       await expectShown(restarted, [...SEED_CATEGORIES, 'Kept category']);
@@ -151,7 +151,7 @@ export const FLOWS: readonly Flow[] = [
       // The editor closed, so the insert had completed: the kill must not take the note.
       const restarted = await restart('kill');
       await expectShown(restarted, ['Saved first', 'Saved right before the kill']);
-      expect(lastListLength(restarted)).toBe(2);
+      await expect.poll(() => lastListLength(restarted)).toBe(2);
     },
   },
   {

@@ -1,7 +1,7 @@
 // Hard kills of Chromium while notes are saved through the editor (the loop: kill_loop.ts).
 import { afterAll, beforeAll, inject, it } from 'vitest';
 import { chromiumDriver } from '../engines/chromium_driver';
-import { readOpfsDatabase, runKillLoop } from './kill_loop';
+import { OPFS_PATH_LINE, readOpfsDatabase, runKillLoop } from './kill_loop';
 import { startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -22,6 +22,7 @@ it('keeps every acknowledged note, once and intact, through hard kills of Chromi
       maxRounds: 40,
       pressesBeforeKill: [8, 30],
       killAfterMs: [1_500, 7_000],
+      pathLine: OPFS_PATH_LINE,
       readBack: readOpfsDatabase,
     },
     server,

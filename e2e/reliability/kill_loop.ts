@@ -5,15 +5,15 @@
 // unaltered, and pass SQLite's integrity check; a note whose save was cut short is there once
 // or not at all, and stays so.
 //
-// An engine plugs in with a KillTarget: its driver (e2e/engines/), how many kills and saves,
-// and `readBack`, which gets the freshly started browser before any page of the app has run
-// and returns the stored database as native SQLite sees it. Where the app keeps an OPFS file,
-// `readOpfsDatabase` does it from a blank page of the origin; a store elsewhere (the IndexedDB
-// one) reads its blocks from the same blank page with its own `session.evaluate` and hands
-// the assembled file bytes to `inspectDatabase`.
+// An engine plugs in with a KillTarget (see hard_kills*.e2e.ts): its driver (e2e/engines/), the
+// path line of the store it must use, how many kills and saves, and `readBack`, which gets the
+// freshly started browser before any page of the app has run and returns the stored database
+// as native SQLite sees it. Where the app keeps an OPFS file, `readOpfsDatabase` does it from a
+// blank page of the origin; the IndexedDB store reads its blocks from the same blank page with
+// `session.evaluate` and hands the rebuilt file to `inspectDatabase` (hard_kills_webkit.e2e.ts).
 import { expect } from 'vitest';
 import type { BrowserSession, EngineDriver } from '../engines/engine';
-import { openNewNote, typeNote, waitEditorClosed, waitForHome, lastListLength } from '../engines/app_steps';
+import { loadedListLength, openNewNote, typeNote, waitEditorClosed, waitForHome } from '../engines/app_steps';
 import { tempProfileDir } from '../engines/shared_browser';
 import { inspectDatabase, tally, type Inspection } from './db_inspect';
 import { readDatabaseFilesWith } from './origin_files';
@@ -25,7 +25,10 @@ import { rmSync } from 'node:fs';
 export interface KillTarget {
   /** The name its counts are reported under. */
   readonly label: string;
-  readonly driver: EngineDriver;
+  /** The engine, or a choice of one at every start (say, with a browser feature on or off). */
+  readonly driver: EngineDriver | ((random: Random) => EngineDriver);
+  /** The line the app prints when it opens the store this engine must use. */
+  readonly pathLine: string;
   readonly minKills: number;
   readonly minAcknowledged: number;
   readonly maxRounds: number;
@@ -35,6 +38,8 @@ export interface KillTarget {
   readonly killAfterMs: readonly [number, number];
   readBack(session: BrowserSession, server: TestServer): Promise<Inspection>;
 }
+
+export const OPFS_PATH_LINE = 'OLUSACAK DBNIN PATHI : /opfs/appDB.db';
 
 /** The OPFS file `appDB.db` (with any journal a kill left), read from a blank page of the origin. */
 export async function readOpfsDatabase(session: BrowserSession, server: TestServer): Promise<Inspection> {
@@ -117,17 +122,25 @@ async function saveUntilKilled(
   }
 }
 
-async function startApp(target: KillTarget, profileDir: string, server: TestServer, readBack: boolean) {
-  const session = await target.driver.launch({ profileDir });
-  const found = readBack ? await target.readBack(session, server) : undefined;
-  await session.goto(server.url);
-  await waitForHome(session);
-  return { session, found };
+async function startApp(target: KillTarget, profileDir: string, server: TestServer, random: Random, readBack: boolean) {
+  const driver = typeof target.driver === 'function' ? target.driver(random) : target.driver;
+  const session = await driver.launch({ profileDir });
+  try {
+    const found = readBack ? await target.readBack(session, server) : undefined;
+    await session.goto(server.url);
+    await waitForHome(session);
+    const listed = await loadedListLength(session);
+    expect(session.consoleLines(), 'the store this engine must use').toContain(target.pathLine);
+    return { session, found, listed };
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 }
 
 export async function runKillLoop(target: KillTarget, server: TestServer): Promise<void> {
   const random = seededRandom();
-  const profileDir = tempProfileDir(target.driver.name);
+  const profileDir = tempProfileDir(target.label.replace(/\W+/g, '-'));
   const saves = new Map<string, Save>();
   let kills = 0;
   let killsInFlight = 0;
@@ -136,11 +149,11 @@ export async function runKillLoop(target: KillTarget, server: TestServer): Promi
   try {
     for (let round = 0; kills < target.minKills || acknowledged() < target.minAcknowledged; round++) {
       expect(round, 'too many rounds').toBeLessThan(target.maxRounds);
-      const { session, found } = await startApp(target, profileDir, server, round > 0);
+      const { session, found, listed } = await startApp(target, profileDir, server, random, round > 0);
       let killed = false;
       try {
         if (found) checkStored(found, saves, `after kill ${kills}`);
-        expect(lastListLength(session), 'the list after the restart').toBe(found?.notes.length ?? 0);
+        expect(listed, 'the list after the restart').toBe(found?.notes.length ?? 0);
 
         const kill = async () => {
           if (killed) return;
@@ -171,11 +184,11 @@ export async function runKillLoop(target: KillTarget, server: TestServer): Promi
     }
 
     // One last start: everything acknowledged is there, then the app shows it all.
-    const { session, found } = await startApp(target, profileDir, server, true);
+    const { session, found, listed } = await startApp(target, profileDir, server, random, true);
     try {
       if (!found) throw new Error('nothing read back');
       checkStored(found, saves, 'after the last kill');
-      expect(lastListLength(session)).toBe(found.notes.length);
+      expect(listed).toBe(found.notes.length);
       const acknowledgedTitles = [...saves].filter(([, s]) => s.state === 'acknowledged').map(([t]) => t);
       const stored = new Set(found.notes.map((note) => note.notBaslik));
       const cut = [...saves.values()].filter((s) => s.state === 'kept' || s.state === 'dropped');

@@ -2,7 +2,7 @@
 // editor (the loop: kill_loop.ts). The database is read back from OPFS in the profile's origin.
 import { afterAll, beforeAll, inject, it } from 'vitest';
 import { firefoxDriver } from '../engines/firefox_driver';
-import { readOpfsDatabase, runKillLoop } from './kill_loop';
+import { OPFS_PATH_LINE, readOpfsDatabase, runKillLoop } from './kill_loop';
 import { startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -23,6 +23,7 @@ it('keeps every acknowledged note, once and intact, through hard kills of Firefo
       maxRounds: 20,
       pressesBeforeKill: [6, 16],
       killAfterMs: [3_000, 10_000],
+      pathLine: OPFS_PATH_LINE,
       readBack: readOpfsDatabase,
     },
     server,
