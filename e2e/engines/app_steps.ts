@@ -34,8 +34,18 @@ export async function openHome(session: EngineSession, url: string): Promise<voi
 
 /** Opens the editor for a new note; its form is up once its categories have arrived. */
 export async function openNewNote(session: EngineSession): Promise<void> {
-  await session.clickButton('Add Note');
-  await session.waitForButton('Save');
+  // The floating button is drawn again once its tooltip has loaded, just after the first list
+  // shows: a tap pressed on the old button and released on the new one opens nothing, and a
+  // person would tap once more.
+  for (let attempt = 1; ; attempt++) {
+    await session.clickButton('Add Note');
+    try {
+      await session.waitForButton('Save', { timeoutMs: attempt === 1 ? 5_000 : 15_000 });
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
 }
 
 export async function typeNote(session: EngineSession, note: NoteInput): Promise<void> {

@@ -23,3 +23,26 @@ export const TWO_FRAMES_SCRIPT = String.raw`
   const done = arguments[arguments.length - 1];
   requestAnimationFrame(() => requestAnimationFrame(() => done(true)));
 `;
+
+/**
+ * Settles once the element (argument 0, a CSS selector) has kept its place and size over two
+ * animation frames, or after two seconds: a tap computed on an element that is still growing
+ * into place (a menu opening, a card expanding) lands beside it. Settles false if it is gone.
+ */
+export const SETTLED_SCRIPT = String.raw`
+  const [selector, done] = [arguments[0], arguments[arguments.length - 1]];
+  const until = performance.now() + 2000;
+  let last = '';
+  let same = 0;
+  const look = () => {
+    const el = document.querySelector(selector);
+    if (!el) return done(false);
+    const r = el.getBoundingClientRect();
+    const now = [r.x, r.y, r.width, r.height].join(',');
+    same = now === last ? same + 1 : 0;
+    last = now;
+    if (same >= 2 || performance.now() > until) return done(true);
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;

@@ -11,7 +11,7 @@ import { MARK, markControl, markRow, pageCall, REMOVE_CREATE_WRITABLE, setFieldV
 import { sharedFromLaunches } from '../shared_browser';
 import { ConsoleLines } from './console_lines';
 import { endTree, isRunning, processTree, startDriver, startXvfb, stopTree } from './processes';
-import { EVALUATE_SCRIPT, TWO_FRAMES_SCRIPT, type Evaluated } from './webdriver_scripts';
+import { EVALUATE_SCRIPT, SETTLED_SCRIPT, TWO_FRAMES_SCRIPT, type Evaluated } from './webdriver_scripts';
 
 const SHELL = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shell.py');
 const PYTHON = '/usr/bin/python3';
@@ -32,6 +32,13 @@ type WebKitCapabilities = WebdriverIO.Capabilities & {
 };
 
 type Browser = Awaited<ReturnType<typeof remote>>;
+
+/** A control found in the page: the expression that marks it, and the selector of the mark. */
+interface Control {
+  readonly what: string;
+  readonly find: string;
+  readonly selector: string;
+}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -172,10 +179,10 @@ class WebKitSession implements BrowserSession {
   }
 
   async fill(label: string, text: string, scope?: Scope): Promise<void> {
-    const selector = await this.#control('textbox', label, scope);
+    const field = await this.#control('textbox', label, scope);
     // Focus by a real click, as a person would, then the text as typing reaches React.
-    await this.#click(selector);
-    await this.#run(`(${setFieldValue.toString()})(document.querySelector(${JSON.stringify(selector)}), ${JSON.stringify(text)})`);
+    await this.#click(field);
+    await this.#run(`(${setFieldValue.toString()})(document.querySelector(${JSON.stringify(field.selector)}), ${JSON.stringify(text)})`);
   }
 
   async waitForText(text: string, options: WaitOptions = {}): Promise<void> {
@@ -248,16 +255,36 @@ class WebKitSession implements BrowserSession {
     return `[${MARK}="${mark}"]`;
   }
 
-  /** Waits for the control, marks it, and returns a selector for exactly it. */
-  async #control(role: ControlRole, name: string, scope?: Scope, prefix = false): Promise<string> {
+  /** Waits for the control, marks it, and returns how to find it again and a selector for it. */
+  async #control(role: ControlRole, name: string, scope?: Scope, prefix = false): Promise<Control> {
     const mark = `${role}${++this.#marks}`;
-    const found = pageCall(markControl, role, name, await this.#within(scope), prefix, mark, MARK);
-    await this.#until(`a ${role} named ${JSON.stringify(name)}`, WAIT_MS, () => this.#run<boolean>(found));
-    return `[${MARK}="${mark}"]`;
+    const control = {
+      what: `a ${role} named ${JSON.stringify(name)}`,
+      find: pageCall(markControl, role, name, await this.#within(scope), prefix, mark, MARK),
+      selector: `[${MARK}="${mark}"]`,
+    };
+    await this.#until(control.what, WAIT_MS, () => this.#run<boolean>(control.find));
+    return control;
   }
 
-  async #click(selector: string): Promise<void> {
-    await (await this.#browser.$(selector)).click();
+  /**
+   * Taps the control once it has come to rest. WebDriver taps where the element is at that
+   * moment, and nothing retries a tap that missed; a screen that redraws the control in the
+   * meantime (a list that loads, a card that expands) has it found again.
+   */
+  async #click(control: Control): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        if ((await this.#browser.executeAsync(SETTLED_SCRIPT, control.selector)) === true) {
+          await (await this.#browser.$(control.selector)).click();
+          return;
+        }
+      } catch (error) {
+        if (attempt >= 3 || !/wasn't found|stale element/i.test(String(error))) throw error;
+      }
+      if (attempt >= 3) throw new Error(`WebKitGTK: ${control.what} kept going away`);
+      await this.#until(control.what, WAIT_MS, () => this.#run<boolean>(control.find));
+    }
   }
 
   async #until(what: string, timeoutMs = WAIT_MS, check: () => Promise<boolean>): Promise<void> {
