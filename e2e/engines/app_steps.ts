@@ -1,6 +1,7 @@
 // What a person does in Pinwell, written once against EngineSession: each step returns when
 // the app has acknowledged it (the editor or dialog closed, the list settled).
 import type { EngineSession } from './engine';
+import { MARK, markControl, pageCall } from './page_scripts';
 
 export type Priority = 'Low' | 'Middle' | 'High';
 
@@ -34,18 +35,18 @@ export async function openHome(session: EngineSession, url: string): Promise<voi
 
 /** Opens the editor for a new note; its form is up once its categories have arrived. */
 export async function openNewNote(session: EngineSession): Promise<void> {
-  // The floating button is drawn again once its tooltip has loaded, just after the first list
-  // shows: a tap pressed on the old button and released on the new one opens nothing, and a
-  // person would tap once more.
-  for (let attempt = 1; ; attempt++) {
-    await session.clickButton('Add Note');
-    try {
-      await session.waitForButton('Save', { timeoutMs: attempt === 1 ? 5_000 : 15_000 });
-      return;
-    } catch (error) {
-      if (attempt === 2) throw error;
-    }
+  await session.clickButton('Add Note');
+  try {
+    await session.waitForButton('Save', { timeoutMs: 5_000 });
+    return;
+  } catch {
+    // The floating button is drawn again once its tooltip has loaded, just after the first
+    // list shows: a tap pressed on the old button and released on the new one opens nothing.
+    // If the home screen is still on top (an opening editor makes it inert at once), a person
+    // would tap once more.
   }
+  if (await session.evaluate<boolean>(pageCall(markControl, 'button', 'Add Note', '', false, 'probe', MARK))) await session.clickButton('Add Note');
+  await session.waitForButton('Save');
 }
 
 export async function typeNote(session: EngineSession, note: NoteInput): Promise<void> {
