@@ -1,6 +1,8 @@
-// The note store in Chromium against the production build. The note list loads on start, which
-// is the first database operation: these tests rely on that alone (and on its "uzunluk:" line,
-// printed after each load), not on what the screens show.
+// The note store in Chromium against the production build, in each store a browser can give
+// it: OPFS (also without createWritable, as in Safari before 26) and IndexedDB (where the
+// worker gets no sync access handles, as in WebKitGTK and private windows). The note list
+// loads on start, which is the first database operation: these tests rely on that alone (and
+// on its "uzunluk:" line, printed after each load), not on what the screens show.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,9 +10,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE, recordConsole } from './browser';
+import { launchBrowser, launchBrowserProcess, PHONE, recordConsole, tempProfile, type BrowserProcess } from './browser';
+import { addNote, card, listSettled } from './note_flows';
+import { killTree, removeProfile } from './reliability/process_tree';
 
-const PATH_LINE = 'OLUSACAK DBNIN PATHI : /opfs/appDB.db';
 const SEED_PATH = /\/assets\/notlar\.db$/;
 
 let browser: Browser;
@@ -26,6 +29,96 @@ interface Tab {
   lines: string[];
 }
 
+/** Runs in a page before the app. Serialised into the page: it may use nothing from here. */
+type PageSetup = (() => void) | undefined;
+
+// The worker the app starts runs with no sync access handles: the worker is started from a
+// module that first imports the real one and then takes the method away, before any request.
+function withoutSyncAccessInWorkers(): void {
+  const RealWorker = window.Worker;
+  window.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const real = JSON.stringify(new URL(url, location.href).href);
+      const source = `import ${real}; delete FileSystemFileHandle.prototype.createSyncAccessHandle;`;
+      super(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), options);
+    }
+  };
+}
+
+function withoutCreateWritable(): void {
+  delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+}
+
+/** The bytes of appDB.db in the origin's private file system, or null when there is none. */
+async function opfsDatabase(page: Page): Promise<Buffer | null> {
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('appDB.db').catch(() => null);
+    if (handle === null) return null;
+    return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+  });
+  return bytes === null ? null : Buffer.from(bytes);
+}
+
+/** appDB.db as the IndexedDB store holds it (newest version of each page), or null. */
+async function idbDatabase(page: Page): Promise<Buffer | null> {
+  const bytes = await page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((info) => info.name === 'pinwell-sqlite')) return null;
+    const settled = <T,>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const db = await settled(indexedDB.open('pinwell-sqlite'));
+    try {
+      const transaction = db.transaction(['metadata', 'blocks'], 'readonly');
+      const metadata = (await settled(transaction.objectStore('metadata').get('/appDB.db'))) as { fileSize: number } | undefined;
+      if (metadata === undefined || metadata.fileSize === 0) return null;
+      const range = IDBKeyRange.bound(['/appDB.db', -Infinity], ['/appDB.db', Infinity]);
+      const blocks = (await settled(transaction.objectStore('blocks').getAll(range))) as { offset: number; data: Uint8Array }[];
+      const file = new Uint8Array(metadata.fileSize);
+      const seen = new Set<number>();
+      // Keys sort by offset, then version; a newer version has a lower number.
+      for (const block of blocks) {
+        if (seen.has(block.offset)) continue;
+        seen.add(block.offset);
+        file.set(block.data.subarray(0, metadata.fileSize + block.offset), -block.offset);
+      }
+      return [...file];
+    } finally {
+      db.close();
+    }
+  });
+  return bytes === null ? null : Buffer.from(bytes);
+}
+
+interface StoreCase {
+  readonly label: string;
+  readonly setup: PageSetup;
+  readonly pathLine: string;
+  /** The database in the store this case must use, and in the one it must leave alone. */
+  readonly used: (page: Page) => Promise<Buffer | null>;
+  readonly unused: (page: Page) => Promise<Buffer | null>;
+}
+
+const STORES: readonly StoreCase[] = [
+  { label: 'OPFS', setup: undefined, pathLine: 'OLUSACAK DBNIN PATHI : /opfs/appDB.db', used: opfsDatabase, unused: idbDatabase },
+  {
+    label: 'OPFS without createWritable',
+    setup: withoutCreateWritable,
+    pathLine: 'OLUSACAK DBNIN PATHI : /opfs/appDB.db',
+    used: opfsDatabase,
+    unused: idbDatabase,
+  },
+  {
+    label: 'IndexedDB, no sync access handles',
+    setup: withoutSyncAccessInWorkers,
+    pathLine: 'OLUSACAK DBNIN PATHI : /idb/appDB.db',
+    used: idbDatabase,
+    unused: opfsDatabase,
+  },
+];
+
 /** A fresh profile whose requests for the seed are counted (and slowed by `seedDelayMs`). */
 async function newProfile(seedDelayMs = 0): Promise<{ context: BrowserContext; seedRequests: () => number }> {
   // Service workers blocked: a precache download of the seed is no copy by the store.
@@ -39,8 +132,9 @@ async function newProfile(seedDelayMs = 0): Promise<{ context: BrowserContext; s
   return { context, seedRequests: () => seedRequests };
 }
 
-async function openTab(context: BrowserContext, url = inject('baseURL')): Promise<Tab> {
+async function openTab(context: BrowserContext, setup: PageSetup, url = inject('baseURL')): Promise<Tab> {
   const page = await context.newPage();
+  if (setup) await page.addInitScript(setup);
   const lines: string[] = [];
   recordConsole(page, lines);
   await page.goto(url);
@@ -53,18 +147,133 @@ async function loaded(tab: Tab): Promise<string> {
   return tab.lines.find((line) => line.startsWith('uzunluk:')) ?? '';
 }
 
-/** The bytes of a file in the origin's private file system, or null when there is none. */
-async function opfsFile(page: Page, name: string): Promise<Buffer | null> {
-  const bytes = await page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle(fileName).catch(() => null);
-    if (handle === null) return null;
-    return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-  }, name);
-  return bytes === null ? null : Buffer.from(bytes);
-}
-
+const pathLines = (tab: Tab) => tab.lines.filter((line) => line.startsWith('OLUSACAK DBNIN PATHI : '));
 const digest = (bytes: Buffer | null) => (bytes === null ? null : createHash('sha256').update(bytes).digest('hex'));
+const builtSeed = () => readFileSync(path.join(inject('distDir'), 'assets', 'notlar.db'));
+
+describe.each(STORES)('the store in $label', (store) => {
+  it('copies the seed whole on a first start, prints the path line once, and makes no second store', async () => {
+    const { context, seedRequests } = await newProfile();
+    const tab = await openTab(context, store.setup);
+    expect(await loaded(tab)).toBe('uzunluk:0');
+    expect(await store.used(tab.page)).toEqual(builtSeed());
+    expect(await store.unused(tab.page)).toBeNull();
+    expect(pathLines(tab)).toEqual([store.pathLine]);
+    expect(seedRequests()).toBe(1);
+    await context.close();
+  });
+
+  it('opens the existing file after a reload: no second copy, the file unchanged, the path line once per load', async () => {
+    const { context, seedRequests } = await newProfile();
+    const tab = await openTab(context, store.setup);
+    await loaded(tab);
+    const before = digest(await store.used(tab.page));
+    tab.lines.length = 0;
+    await tab.page.reload();
+    await loaded(tab);
+    expect(pathLines(tab)).toEqual([store.pathLine]);
+    expect(seedRequests()).toBe(1);
+    expect(digest(await store.used(tab.page))).toBe(before);
+    await context.close();
+  });
+
+  it('copies the seed once when two tabs start together, and both open it', async () => {
+    // A slow seed keeps the first tab inside its copy while the second asks for the database.
+    const { context, seedRequests } = await newProfile(1_500);
+    const tabs = await Promise.all([openTab(context, store.setup), openTab(context, store.setup)]);
+    expect(await Promise.all(tabs.map(loaded))).toEqual(['uzunluk:0', 'uzunluk:0']);
+    expect(seedRequests()).toBe(1);
+    for (const tab of tabs) expect(pathLines(tab)).toEqual([store.pathLine]);
+    const leftovers = await tabs[0]!.page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+      return names.filter((name) => name.endsWith('.tmp') || name === 'pinwell-access-check');
+    });
+    expect(leftovers).toEqual([]);
+    // Both tabs write, and each sees the other's note after a reload. (A tab in the background
+    // gets no animation frames: each is brought to the front to be used.)
+    const [first, second] = [tabs[0]!.page, tabs[1]!.page];
+    await first.bringToFront();
+    await listSettled(first);
+    await addNote(first, { title: 'From the first tab' });
+    await second.bringToFront();
+    await listSettled(second);
+    await addNote(second, { title: 'From the second tab' });
+    await first.bringToFront();
+    await first.reload();
+    await listSettled(first);
+    for (const title of ['From the first tab', 'From the second tab']) await expect(card(first, title).isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('keeps a note saved right before the browser is killed', async () => {
+    const profile = tempProfile();
+    let running: BrowserProcess | undefined;
+    const start = async () => {
+      running = await launchBrowserProcess(profile);
+      if (store.setup) await running.browser.contexts()[0]?.addInitScript(store.setup);
+      const lines: string[] = [];
+      const page = await running.openPage(inject('baseURL'), lines);
+      await listSettled(page);
+      return { page, lines };
+    };
+    try {
+      const before = await start();
+      await addNote(before.page, { title: 'Saved, then killed', body: 'kept' });
+      // The editor has closed, so the insert completed: the kill (of every process of the
+      // browser, as a phone ends an app) must not take the note with it.
+      if (running) await killTree(running.child);
+      const after = await start();
+      await expect(card(after.page, 'Saved, then killed').isVisible()).resolves.toBe(true);
+      expect(pathLines({ page: after.page, lines: after.lines })).toEqual([store.pathLine]);
+    } finally {
+      if (running) {
+        await running.close();
+        await removeProfile(running.child, profile);
+      }
+    }
+  });
+});
+
+describe('the store chosen once', () => {
+  it('keeps the notes it has in IndexedDB when the browser later gives sync access handles', async () => {
+    const { context } = await newProfile();
+    const without = await openTab(context, withoutSyncAccessInWorkers);
+    await listSettled(without.page);
+    await addNote(without.page, { title: 'Kept in IndexedDB' });
+    await without.page.close();
+
+    const later = await openTab(context, undefined);
+    expect(await loaded(later)).toBe('uzunluk:1');
+    expect(pathLines(later)).toEqual(['OLUSACAK DBNIN PATHI : /idb/appDB.db']);
+    await listSettled(later.page);
+    await expect(card(later.page, 'Kept in IndexedDB').isVisible()).resolves.toBe(true);
+    expect(await opfsDatabase(later.page)).toBeNull();
+    await context.close();
+  });
+
+  it('uses an OPFS database that is already there as it is, whatever the seed holds', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pinwell-planted-'));
+    try {
+      const file = path.join(dir, 'appDB.db');
+      const db = new Database(file);
+      db.exec('create table kategori (kategoriID integer primary key, kategoriBaslik text)');
+      db.exec('create table "not" (notID integer primary key, kategoriID integer, notBaslik text, notIcerik text, notTarih text, notOncelik integer)');
+      db.exec("insert into kategori values (1, 'Mine'); insert into \"not\" values (1, 1, 'Planted', 'b', '2020-01-01 00:00:00.000', 2), (2, 1, 'Second', 'b', '2020-01-01 00:00:00.000', 0)");
+      db.close();
+      const planted = readFileSync(file);
+      const { context, seedRequests } = await newProfile();
+      await plantDatabase(context, planted);
+      const tab = await openTab(context, undefined);
+      expect(await loaded(tab)).toBe('uzunluk:2');
+      expect(seedRequests()).toBe(0);
+      expect(digest(await opfsDatabase(tab.page))).toBe(digest(planted));
+      await context.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 /** Puts `bytes` into the origin's OPFS as appDB.db from a blank page of the origin, before the app runs. */
 async function plantDatabase(context: BrowserContext, bytes: Buffer): Promise<void> {
@@ -80,71 +289,3 @@ async function plantDatabase(context: BrowserContext, bytes: Buffer): Promise<vo
   }, [...bytes]);
   await page.close();
 }
-
-describe('the store in the browser', () => {
-  it('copies the seed into OPFS as appDB.db on a first start and prints the path line once', async () => {
-    const { context, seedRequests } = await newProfile();
-    const tab = await openTab(context);
-    expect(await loaded(tab)).toBe('uzunluk:0');
-    const file = await opfsFile(tab.page, 'appDB.db');
-    expect(file?.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
-    expect(file).toEqual(readFileSync(path.join(inject('distDir'), 'assets', 'notlar.db')));
-    expect(tab.lines.filter((line) => line.startsWith('OLUSACAK DBNIN PATHI : '))).toEqual([PATH_LINE]);
-    expect(seedRequests()).toBe(1);
-    await context.close();
-  });
-
-  it('opens the existing file after a reload: no second copy, the file unchanged, the path line once per load', async () => {
-    const { context, seedRequests } = await newProfile();
-    const tab = await openTab(context);
-    await loaded(tab);
-    const before = digest(await opfsFile(tab.page, 'appDB.db'));
-    tab.lines.length = 0;
-    await tab.page.reload();
-    await loaded(tab);
-    expect(tab.lines.filter((line) => line.startsWith('OLUSACAK DBNIN PATHI : '))).toEqual([PATH_LINE]);
-    expect(seedRequests()).toBe(1);
-    expect(digest(await opfsFile(tab.page, 'appDB.db'))).toBe(before);
-    await context.close();
-  });
-
-  it('copies the seed once when two tabs start together, and both open it', async () => {
-    // A slow seed keeps the first tab inside its copy while the second asks for the database.
-    const { context, seedRequests } = await newProfile(1_500);
-    const tabs = await Promise.all([openTab(context), openTab(context)]);
-    expect(await Promise.all(tabs.map(loaded))).toEqual(['uzunluk:0', 'uzunluk:0']);
-    expect(seedRequests()).toBe(1);
-    for (const tab of tabs) {
-      expect(tab.lines.filter((line) => line.startsWith('OLUSACAK DBNIN PATHI : '))).toEqual([PATH_LINE]);
-    }
-    const leftovers = await tabs[0]!.page.evaluate(async () => {
-      const names: string[] = [];
-      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
-      return names.filter((name) => name.endsWith('.tmp'));
-    });
-    expect(leftovers).toEqual([]);
-    await context.close();
-  });
-
-  it('uses a database that is already there as it is, whatever the seed holds', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'pinwell-planted-'));
-    try {
-      const file = path.join(dir, 'appDB.db');
-      const db = new Database(file);
-      db.exec('create table kategori (kategoriID integer primary key, kategoriBaslik text)');
-      db.exec('create table "not" (notID integer primary key, kategoriID integer, notBaslik text, notIcerik text, notTarih text, notOncelik integer)');
-      db.exec("insert into kategori values (1, 'Mine'); insert into \"not\" values (1, 1, 'Planted', 'b', '2020-01-01 00:00:00.000', 2), (2, 1, 'Second', 'b', '2020-01-01 00:00:00.000', 0)");
-      db.close();
-      const planted = readFileSync(file);
-      const { context, seedRequests } = await newProfile();
-      await plantDatabase(context, planted);
-      const tab = await openTab(context);
-      expect(await loaded(tab)).toBe('uzunluk:2');
-      expect(seedRequests()).toBe(0);
-      expect(digest(await opfsFile(tab.page, 'appDB.db'))).toBe(digest(planted));
-      await context.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});

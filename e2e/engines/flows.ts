@@ -69,10 +69,11 @@ export const FLOWS: readonly Flow[] = [
     beforeSafari26: true,
     async run({ session }) {
       await session.waitForText(EMPTY_HINT);
+      // The list's line comes after the path's: once it is in, every line of the opening is.
+      await expect.poll(() => lastListLength(session)).toBe(0);
       const lines = pathLines(session);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(new RegExp(`^${PATH_LINE_START}/\\S*appDB\\.db$`));
-      await expect.poll(() => lastListLength(session)).toBe(0);
     },
   },
   {

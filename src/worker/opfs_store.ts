@@ -64,10 +64,19 @@ async function withAccess(handle: OpfsFileHandle, body: (access: SyncAccessHandl
   }
 }
 
-/** True when the file's first bytes are all zero: see `writeNew` without `move`. */
-async function startsBlank(file: File): Promise<boolean> {
+const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
+
+/**
+ * True when the file starts with the SQLite header cut short and nothing after it (all zero,
+ * or a few of the header's bytes and then zeros): what the copy without `move` leaves when it
+ * stops before its last write. No other file starts like that.
+ */
+async function startsWithCutHeader(file: File): Promise<boolean> {
   const head = new Uint8Array(await file.slice(0, SQLITE_HEADER_BYTES).arrayBuffer());
-  return head.every((byte) => byte === 0);
+  let same = 0;
+  while (same < SQLITE_HEADER_BYTES && head[same] === SQLITE_HEADER[same]) same++;
+  if (same === SQLITE_HEADER_BYTES) return false;
+  return head.subarray(same).every((byte) => byte === 0);
 }
 
 export const opfsStore = {
@@ -87,10 +96,10 @@ export const opfsStore = {
       // Where the copy moves a finished file into place, any file, even an empty one, came
       // from elsewhere: it is kept, and the opening says it is no database. Only the copy
       // without `move` writes under the real name, and its header last: a file that is empty
-      // or still starts blank is its interrupted work, and the seed may take its place.
+      // or whose header is still missing is its interrupted work, and the seed takes its place.
       if (typeof handle.move === 'function') return true;
       const file = await handle.getFile();
-      return file.size > 0 && !(await startsBlank(file));
+      return file.size > 0 && !(await startsWithCutHeader(file));
     } catch (error) {
       if (isNamed(error, 'NotFoundError')) return false;
       // A directory of that name: present, and never to be replaced.
