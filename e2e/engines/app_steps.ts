@@ -33,20 +33,28 @@ export async function openHome(session: EngineSession, url: string): Promise<voi
   await waitForHome(session);
 }
 
-/** Opens the editor for a new note; its form is up once its categories have arrived. */
-export async function openNewNote(session: EngineSession): Promise<void> {
-  await session.clickButton('Add Note');
+/**
+ * Taps `button` and waits for the button `opens` of the screen that the tap opens. A tap can be
+ * lost: the floating button is drawn again once its tooltip has loaded, just after the first
+ * list shows, and an expanded card is measured again; a press on the old control released on
+ * the new one opens nothing. While `button` is still on the top screen (a screen that opens
+ * makes the one beneath inert at once), a person would tap once more.
+ */
+async function tapToOpen(session: EngineSession, button: string, opens: string): Promise<void> {
+  await session.clickButton(button);
   try {
-    await session.waitForButton('Save', { timeoutMs: 5_000 });
+    await session.waitForButton(opens, { timeoutMs: 5_000 });
     return;
   } catch {
-    // The floating button is drawn again once its tooltip has loaded, just after the first
-    // list shows: a tap pressed on the old button and released on the new one opens nothing.
-    // If the home screen is still on top (an opening editor makes it inert at once), a person
-    // would tap once more.
+    // Looked at below.
   }
-  if (await session.evaluate<boolean>(pageCall(markControl, 'button', 'Add Note', '', false, 'probe', MARK))) await session.clickButton('Add Note');
-  await session.waitForButton('Save');
+  if (await session.evaluate<boolean>(pageCall(markControl, 'button', button, '', false, 'probe', MARK))) await session.clickButton(button);
+  await session.waitForButton(opens);
+}
+
+/** Opens the editor for a new note; its form is up once its categories have arrived. */
+export async function openNewNote(session: EngineSession): Promise<void> {
+  await tapToOpen(session, 'Add Note', 'Save');
 }
 
 export async function typeNote(session: EngineSession, note: NoteInput): Promise<void> {
@@ -86,8 +94,7 @@ export async function expandCard(session: EngineSession, title: string): Promise
 }
 
 export async function editExpandedCard(session: EngineSession, next: NoteInput): Promise<void> {
-  await session.clickButton('Edit');
-  await session.waitForButton('Save');
+  await tapToOpen(session, 'Edit', 'Save');
   await typeNote(session, next);
   await session.clickButton('Save');
   await waitEditorClosed(session);
