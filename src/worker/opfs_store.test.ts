@@ -19,6 +19,7 @@ class FakeFile {
     const { directory } = this;
     if (directory.refuseSyncAccess) throw new DOMException('Backend does not support this operation', 'NotSupportedError');
     return {
+      getSize: () => (directory.promisingHandles ? Promise.resolve(this.bytes.byteLength) : this.bytes.byteLength),
       // Writes reach the file at once, byte by byte, until the disk is "full".
       write: (chunk: Uint8Array, { at }: { at: number }) => {
         for (let i = 0; i < chunk.byteLength; i++) {
@@ -45,6 +46,8 @@ class FakeDirectory {
   readonly files = new Map<string, FakeFile | 'directory'>();
   bytesLeft = Infinity;
   refuseSyncAccess = false;
+  /** Handles whose methods answer with promises, as in Safari 15.2 to 16. */
+  promisingHandles = false;
   constructor(readonly withMove: boolean) {}
   async getFileHandle(name: string, options?: { create?: boolean }) {
     let file = this.files.get(name);
@@ -167,13 +170,15 @@ describe('OPFS availability', () => {
   });
 
   it.each([
-    [false, true],
-    [true, false],
-  ])('with sync access refused: %s, can sync access: %s, and the check leaves nothing', async (refused, works) => {
+    ['usable', false, false, true],
+    ['refused (WebKitGTK)', true, false, false],
+    ['answering with promises (Safari 15.2 to 16)', false, true, false],
+  ])('tells whether SQLite may use OPFS with sync access handles %s, leaving no file', async (_case, refused, promising, usable) => {
     const root = new FakeDirectory(true);
     root.refuseSyncAccess = refused;
+    root.promisingHandles = promising;
     useOpfs(root);
-    expect(await opfsStore.canSyncAccess()).toBe(works);
+    expect(await opfsStore.canSyncAccess()).toBe(usable);
     expect(root.names()).not.toContain(ACCESS_CHECK_FILE);
     expect(await opfsStore.hasFile('appDB.db')).toBe(false);
   });

@@ -9,6 +9,7 @@ import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../platform/storage
  * return promises, so every call is awaited. */
 export interface SyncAccessHandle {
   write(buffer: Uint8Array, options: { at: number }): number;
+  getSize(): number | Promise<number>;
   truncate(size: number): void | Promise<void>;
   flush(): void | Promise<void>;
   close(): void | Promise<void>;
@@ -136,17 +137,26 @@ export const opfsStore = {
     }
   },
 
-  /** Whether SQLite could work on OPFS here: WebKitGTK has OPFS behind flags but refuses the handle. */
+  /**
+   * Whether SQLite could work on OPFS here: WebKitGTK has OPFS behind flags but refuses the
+   * handle, and the handles of Safari 15.2 to 16 answer with promises, which SQLite's VFS
+   * cannot wait for.
+   */
   async canSyncAccess(): Promise<boolean> {
     try {
       const root = await opfsRoot();
       const handle: OpfsFileHandle = await root.getFileHandle(ACCESS_CHECK_FILE, { create: true });
+      let synchronous = false;
       try {
-        await withAccess(handle, async () => undefined);
+        await withAccess(handle, async (access) => {
+          const size = access.getSize();
+          synchronous = typeof size === 'number';
+          await size;
+        });
       } finally {
         await root.removeEntry(ACCESS_CHECK_FILE).catch(() => undefined);
       }
-      return true;
+      return synchronous;
     } catch {
       return false;
     }
