@@ -34,7 +34,7 @@ export async function openHome(session: EngineSession, url: string): Promise<voi
 }
 
 /**
- * Taps `button` and waits for the button `opens` of the screen that the tap opens. A tap can be
+ * Taps `button` and waits for the button `opens` of the screen or dialog that the tap opens. A tap can be
  * lost: the floating button is drawn again once its tooltip has loaded, just after the first
  * list shows, and an expanded card is measured again; a press on the old control released on
  * the new one opens nothing. While `button` is still on the top screen (a screen that opens
@@ -127,7 +127,8 @@ export async function waitDialogClosed(session: EngineSession): Promise<void> {
 }
 
 export async function deleteExpandedCard(session: EngineSession, title: string): Promise<void> {
-  await session.clickButton('Delete');
+  // The dialog's own Delete would match too: its Cancel says it is open.
+  await tapToOpen(session, 'Delete', 'Cancel');
   await session.clickButton('Delete', 'dialog');
   await waitDialogClosed(session);
   await session.waitForText(title, { gone: true });
