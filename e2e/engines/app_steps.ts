@@ -69,12 +69,34 @@ export async function waitEditorClosed(session: EngineSession, timeoutMs?: numbe
   await session.waitForButton('Save', { gone: true, ...(timeoutMs === undefined ? {} : { timeoutMs }) });
 }
 
+const listLoads = (session: EngineSession) => session.consoleLines().filter((line) => line.startsWith('uzunluk:')).length;
+
+/**
+ * Waits until the list has loaded again since it had loaded `before` times, and shows. A closed
+ * editor or category screen and a delete each reload it a moment later: a card tapped before
+ * that is replaced, collapsed, under the finger.
+ */
+async function waitForReload(session: EngineSession, before: number, timeoutMs = 30_000): Promise<void> {
+  for (const deadline = Date.now() + timeoutMs; listLoads(session) <= before; ) {
+    if (Date.now() > deadline || (await session.isTextVisible(LOAD_FAILED))) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await waitForHome(session, timeoutMs);
+  if (listLoads(session) <= before) throw new Error(`The list did not load again within ${timeoutMs} ms`);
+}
+
+/** Presses the editor's Save; returns once the editor closed and the list has loaded again. */
+async function saveAndReturn(session: EngineSession): Promise<void> {
+  const before = listLoads(session);
+  await session.clickButton('Save');
+  await waitEditorClosed(session);
+  await waitForReload(session, before);
+}
+
 export async function addNote(session: EngineSession, note: NoteInput): Promise<void> {
   await openNewNote(session);
   await typeNote(session, note);
-  await session.clickButton('Save');
-  await waitEditorClosed(session);
-  await waitForHome(session);
+  await saveAndReturn(session);
 }
 
 /**
@@ -96,9 +118,7 @@ export async function expandCard(session: EngineSession, title: string): Promise
 export async function editExpandedCard(session: EngineSession, next: NoteInput): Promise<void> {
   await tapToOpen(session, 'Edit', 'Save');
   await typeNote(session, next);
-  await session.clickButton('Save');
-  await waitEditorClosed(session);
-  await waitForHome(session);
+  await saveAndReturn(session);
 }
 
 export async function editNote(session: EngineSession, title: string, next: NoteInput): Promise<void> {
@@ -129,8 +149,10 @@ export async function waitDialogClosed(session: EngineSession): Promise<void> {
 export async function deleteExpandedCard(session: EngineSession, title: string): Promise<void> {
   // The dialog's own Delete would match too: its Cancel says it is open.
   await tapToOpen(session, 'Delete', 'Cancel');
+  const before = listLoads(session);
   await session.clickButton('Delete', 'dialog');
   await waitDialogClosed(session);
+  await waitForReload(session, before);
   await session.waitForText(title, { gone: true });
 }
 
@@ -147,8 +169,9 @@ export async function openCategories(session: EngineSession): Promise<void> {
 }
 
 export async function leaveCategories(session: EngineSession): Promise<void> {
+  const before = listLoads(session);
   await session.clickButton('Back');
-  await waitForHome(session);
+  await waitForReload(session, before);
 }
 
 export async function addCategory(session: EngineSession, name: string): Promise<void> {
