@@ -9,12 +9,14 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      strategies: 'generateSW',
+      // A worker of our own (src/sw.ts): a deep link's shell must be given a base that points at
+      // the scope, which only the running worker knows (the build's base is relative).
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       // src/platform/browser/service_worker.ts registers it, after the first render and never in dev.
       injectRegister: false,
-      // The service worker itself is always a production build, whatever NODE_ENV the caller set.
-      mode: 'production',
-      // The icons are precached with the other PNGs (workbox.globPatterns).
+      // The icons are precached with the other PNGs (injectManifest.globPatterns).
       includeManifestIcons: false,
       manifest: {
         name: 'Pinwell',
@@ -37,40 +39,21 @@ export default defineConfig({
           purpose,
         })),
       },
-      workbox: {
+      injectManifest: {
         // Everything the app needs to start and run with no network: the shell, the SQLite
         // worker and its wasm, the seed database, the images and the fonts. Only woff2 fonts
         // are asked for by the app's @font-face rules.
         // The manifest itself is added by the plugin.
         globPatterns: ['**/*.{html,js,css,wasm,db,png,woff2}'],
-        // SQLite for the IndexedDB store (src/worker/idb_engine.ts) is for browsers without OPFS
-        // sync access only: cached when first used (runtimeCaching), never precached for all.
+        // SQLite for the IndexedDB store is for browsers without OPFS sync access only: kept
+        // when first used (src/sw.ts), never precached for all.
         globIgnores: ['**/idb_engine-*.js', '**/wa-sqlite-async-*.wasm'],
-        runtimeCaching: [
-          {
-            urlPattern: /\/assets\/(idb_engine-[^/]+\.js|wa-sqlite-async-[^/]+\.wasm)$/,
-            handler: 'CacheFirst',
-            // The name the engine itself fills on its first load (IDB_ENGINE_CACHE).
-            options: { cacheName: 'pinwell-idb-engine' },
-          },
-        ],
         // The SQLite wasm is larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only Vite's content-hashed files may be cached without a revision. The default, "all
         // of assets/", would also cover public/assets (the seed, the images), whose names never
         // change: a new seed or image would then never reach an installed app.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
-        // A deep link opened offline gets the app shell, as the server answers it online; a
-        // file name (robots.txt, another page of the site) is never answered with the app.
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^[^?]*\/[^/?]+\.[^/?]+(\?|$)/],
-        cleanupOutdatedCaches: true,
-        // A new version waits until every window of the old one is closed: the running page
-        // keeps the assets it was built with (its worker and wasm load late), and nothing ever
-        // reloads it. Only the very first install takes control at once, so the first visit
-        // is already served from the cache.
-        skipWaiting: false,
-        clientsClaim: true,
       },
     }),
   ],

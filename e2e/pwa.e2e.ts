@@ -19,15 +19,29 @@ let builtDir: string;
 let servedDir: string;
 /** Every request the server saw, by path. */
 const requests: string[] = [];
+/**
+ * Files the build does not hold, served beside it: the IndexedDB store's SQLite (loaded only
+ * where OPFS sync access is missing) and another hashed chunk that is not precached.
+ */
+const LATE_FILES = ['/assets/idb_engine-Late1234.js', '/assets/wa-sqlite-async-Late1234.wasm', '/assets/other-Late1234.js'];
+const lateFiles = new Map<string, string>();
 
 beforeAll(async () => {
   builtDir = path.resolve(inject('distDir'));
   servedDir = builtDir;
+  const lateDir = mkdtempSync(path.join(tmpdir(), 'pinwell-late-'));
+  for (const urlPath of LATE_FILES) {
+    const file = path.join(lateDir, path.basename(urlPath));
+    writeFileSync(file, `// ${urlPath}\n`);
+    lateFiles.set(urlPath, file);
+  }
   // A server of this file's own, so an origin's service worker and the swap stay here.
   server = await startStaticServer({
     root: builtDir,
     override: (urlPath) => {
       requests.push(urlPath);
+      const late = lateFiles.get(urlPath);
+      if (late !== undefined) return late;
       if (servedDir === builtDir) return undefined;
       return path.join(servedDir, urlPath === '/' ? 'index.html' : urlPath);
     },
@@ -60,6 +74,16 @@ async function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
+
+/** The precache list built into sw.js, each entry with the text it is written as. */
+function precacheEntries(sw: string): Array<PrecacheEntry & { text: string }> {
+  return [...sw.matchAll(/\{"(?:url|revision)":[^{}]*\}/g)].map(([text]) => ({ ...(JSON.parse(text) as PrecacheEntry), text }));
+}
+
 /**
  * The next version of the app: the same build with a changed page. Its sw.js differs in the
  * page's revision, as a real rebuild's would, so the browser sees a new service worker.
@@ -71,15 +95,15 @@ function nextBuild(): string {
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', `<head>${NEW_BUILD_MARK}`));
   const swFile = path.join(dir, 'sw.js');
   const sw = readFileSync(swFile, 'utf8');
-  const entry = /(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+"/;
-  if (!entry.test(sw)) throw new Error('sw.js has no precache entry for index.html');
-  writeFileSync(swFile, sw.replace(entry, '$1next"'));
+  const entry = precacheEntries(sw).find(({ url }) => url === 'index.html');
+  if (!entry) throw new Error('sw.js has no precache entry for index.html');
+  writeFileSync(swFile, sw.replace(entry.text, JSON.stringify({ url: entry.url, revision: 'next' })));
   return dir;
 }
 
-/** sw.js and the Workbox runtime it imports, which the browser checks for updates itself. */
+/** sw.js, which the browser checks for updates itself. */
 function isWorkerScript(urlPath: string): boolean {
-  return /^\/(sw|workbox-[\w-]+)\.js$/.test(urlPath);
+  return urlPath === '/sw.js';
 }
 
 async function newPage(context: BrowserContext, url: string): Promise<Page> {
@@ -110,11 +134,11 @@ describe('offline', () => {
     }
     // Files whose names never change (the seed, the images, the page) are precached under a
     // content revision, so a new build replaces them; only hashed names may go without one.
-    const entries = [...readFileSync(path.join(builtDir, 'sw.js'), 'utf8').matchAll(/url:\s*"([^"]+)",\s*revision:\s*(null|"[0-9a-f]+")/g)];
-    const unrevisioned = entries.filter(([, , revision]) => revision === 'null').map(([, url]) => url ?? '');
+    const entries = precacheEntries(readFileSync(path.join(builtDir, 'sw.js'), 'utf8'));
+    const unrevisioned = entries.filter(({ revision }) => revision === null).map(({ url }) => url);
     expect(entries.length).toBeGreaterThan(10);
     expect(unrevisioned.filter((url) => !/-[\w-]{8}\.\w+$/.test(url))).toEqual([]);
-    expect(entries.map(([, url]) => url)).toContain('assets/notlar.db');
+    expect(entries.find(({ url }) => url === 'assets/notlar.db')?.revision).toMatch(/^[0-9a-f]{32}$/);
 
     // A file of the site opened as a page is that file, not the app.
     await page.goto(new URL('robots.txt', server.url).href);
@@ -144,6 +168,30 @@ describe('offline', () => {
     // Only the browser's own update check of the worker script reaches out (Chromium makes it
     // past the emulated offline state); the app itself asked the network for nothing.
     expect(requests.slice(before).filter((p) => !isWorkerScript(p))).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the IndexedDB store\'s SQLite once it was used, and only that of what it did not precache', async () => {
+    const { page, context } = await openApp(shared.browser, server.url);
+    await controlled(page);
+    await listSettled(page);
+    // Past the HTTP cache, which would keep the hashed names for a year: only the service
+    // worker's caches may answer with no network.
+    const fetchAll = () =>
+      page.evaluate(
+        (paths) => Promise.all(paths.map((p) => fetch(p, { cache: 'no-store' }).then((r) => r.text(), () => 'failed'))),
+        LATE_FILES,
+      );
+    const served = LATE_FILES.map((p) => `// ${p}\n`);
+    expect(await fetchAll()).toEqual(served);
+
+    await context.setOffline(true);
+    expect(await fetchAll()).toEqual([served[0], served[1], 'failed']);
+    // The store's engine looks in this cache by name when it loads.
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open('pinwell-idb-engine')).keys()).map((request) => new URL(request.url).pathname).sort(),
+    );
+    expect(kept).toEqual(LATE_FILES.slice(0, 2).sort());
     await context.close();
   });
 });

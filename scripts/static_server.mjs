@@ -31,13 +31,37 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
 // Compressed once per file version: the wasm alone would cost tens of milliseconds per request.
 const gzipCache = new Map();
 
-async function gzipped(file, info) {
-  const cached = gzipCache.get(file);
+async function gzipped(file, info, shell) {
+  const key = shell === undefined ? file : `${file}\0${shell.base}`;
+  const cached = gzipCache.get(key);
   if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.body;
   // Off the event loop: a large seed would stall every other request meanwhile.
-  const body = await gzipAsync(await readFile(file));
-  gzipCache.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
+  const body = await gzipAsync(shell?.body ?? (await readFile(file)));
+  gzipCache.set(key, { mtimeMs: info.mtimeMs, size: info.size, body });
   return body;
+}
+
+/**
+ * The relative way from the folder of `rawPath` (as the browser sees it, before decoding: an
+ * escaped slash separates nothing) back up to the served folder: "../../" for /some/deep/link.
+ * Relative, so it also holds when a proxy serves the app under a sub-path.
+ */
+function baseFor(rawPath) {
+  const depth = rawPath.split('/').length - 2;
+  return depth > 0 ? '../'.repeat(depth) : './';
+}
+
+/**
+ * The app shell for a deep link: the page with a base element first in its head, since its
+ * asset links are relative (the build works from any folder) and would point below the path.
+ */
+async function shellFor(file, rawPath) {
+  const base = baseFor(rawPath);
+  const html = await readFile(file, 'utf8');
+  const tag = `<base href="${base}">`;
+  const head = /<head(\s[^>]*)?>/i;
+  const body = Buffer.from(head.test(html) ? html.replace(head, (open) => open + tag) : tag + html);
+  return { base, body };
 }
 
 /**
@@ -49,7 +73,9 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
   const base = path.resolve(root);
   const server = createServer(async (req, res) => {
     try {
-      const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      // Appended, not resolved: "//a//b" is a path here, not a host named "a".
+      const rawPath = new URL(`http://x${req.url ?? '/'}`).pathname;
+      const urlPath = decodeURIComponent(rawPath);
       const overridden = override?.(urlPath);
       let file = overridden ?? path.join(base, urlPath);
       // Never serve outside the build folder, whatever the request path says.
@@ -58,6 +84,8 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
         return;
       }
       let info = await stat(file).catch(() => undefined);
+      /** Set when the page is the app shell answering a path it does not live at. */
+      let shell;
       if (info?.isDirectory()) {
         file = path.join(file, 'index.html');
         info = await stat(file).catch(() => undefined);
@@ -70,6 +98,7 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
         }
         file = path.join(base, 'index.html');
         info = await stat(file);
+        shell = await shellFor(file, rawPath);
       }
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
       const immutable = urlPath.includes('/assets/') && /-[\w-]{8,}\.\w+$/.test(urlPath);
@@ -81,13 +110,14 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
       };
       const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       if (acceptsGzip && COMPRESSIBLE.has(path.extname(file))) {
-        const body = await gzipped(file, info);
+        const body = await gzipped(file, info, shell);
         res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
         res.end(req.method === 'HEAD' ? undefined : body);
         return;
       }
-      res.writeHead(200, { ...headers, 'Content-Length': info.size });
+      res.writeHead(200, { ...headers, 'Content-Length': shell?.body.length ?? info.size });
       if (req.method === 'HEAD') res.end();
+      else if (shell) res.end(shell.body);
       else createReadStream(file).pipe(res);
     } catch {
       res.writeHead(500).end();

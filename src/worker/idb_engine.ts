@@ -7,6 +7,7 @@ import SQLiteAsyncESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.m
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { writeNewIdbFile } from './idb_seed';
 import { IDB_NAME } from './idb_store';
 import type { Engine, EngineModule } from './wa_sqlite_database';
 
@@ -18,8 +19,8 @@ interface IdbVfsClass {
 }
 
 /**
- * Where the service worker keeps this engine once it has been used (vite.config.ts names the
- * same cache); it is not precached, since only browsers without OPFS sync access need it.
+ * Where the service worker keeps this engine once it has been used (src/sw.ts names the same
+ * cache); it is not precached, since only browsers without OPFS sync access need it.
  */
 export const IDB_ENGINE_CACHE = 'pinwell-idb-engine';
 
@@ -69,4 +70,10 @@ export function idbEngine(): Promise<Engine> {
     throw error;
   });
   return engine;
+}
+
+/** Copies the seed into the store, once the VFS has made its IndexedDB database and stores. */
+export async function writeIdbSeed(name: string, bytes: Uint8Array): Promise<void> {
+  await idbEngine();
+  await writeNewIdbFile(name, bytes);
 }

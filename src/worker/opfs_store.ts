@@ -15,8 +15,10 @@ export interface SyncAccessHandle {
   close(): void | Promise<void>;
 }
 
-// Neither method is in TypeScript's DOM types, and `move` is missing from older browsers.
-export interface OpfsFileHandle extends FileSystemFileHandle {
+// The parts of a file handle used here: sync access exists only in workers (and only in
+// TypeScript's worker types), and `move` is missing from older browsers.
+export interface OpfsFileHandle {
+  getFile(): Promise<File>;
   createSyncAccessHandle?(): Promise<SyncAccessHandle>;
   move?(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
 }

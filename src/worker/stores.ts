@@ -1,11 +1,11 @@
 // The two stores the worker can keep the notes' file in, behind one shape, and the choice
-// between them (made by store_choice.ts from what each store holds). The IndexedDB engine is
-// imported only when that store opens or receives the seed.
+// between them (made by store_choice.ts from what each store holds). The IndexedDB engine and
+// its seed copy are imported only when that store opens or receives the seed.
 import { chooseStore, NOTES_FILE, STORE_DIRECTORIES, storePath, type StoreKind } from '../platform/browser/store_choice';
 import { idbFilePath, idbStore } from './idb_store';
 import { opfsEngine } from './opfs_engine';
 import { opfsStore } from './opfs_store';
-import { WaSqliteDatabase, type Engine } from './wa_sqlite_database';
+import { WaSqliteDatabase } from './wa_sqlite_database';
 
 export interface DatabaseStore {
   exists(name: string): Promise<boolean>;
@@ -14,10 +14,7 @@ export interface DatabaseStore {
   open(name: string): Promise<WaSqliteDatabase>;
 }
 
-async function idbEngine(): Promise<Engine> {
-  const { idbEngine: load } = await import('./idb_engine');
-  return load();
-}
+const idbEngineModule = () => import('./idb_engine');
 
 const STORES: Readonly<Record<StoreKind, DatabaseStore>> = {
   opfs: {
@@ -27,9 +24,8 @@ const STORES: Readonly<Record<StoreKind, DatabaseStore>> = {
   },
   idb: {
     exists: (name) => idbStore.exists(name),
-    // The VFS makes its IndexedDB database and stores; the copy then writes into them.
-    writeNew: (name, bytes) => idbStore.writeNew(name, bytes, async () => void (await idbEngine())),
-    open: async (name) => WaSqliteDatabase.open(await idbEngine(), idbFilePath(name)),
+    writeNew: async (name, bytes) => (await idbEngineModule()).writeIdbSeed(name, bytes),
+    open: async (name) => WaSqliteDatabase.open(await (await idbEngineModule()).idbEngine(), idbFilePath(name)),
   },
 };
 

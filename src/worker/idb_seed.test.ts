@@ -1,6 +1,6 @@
 // The seed's layout in IndexedDB: the blocks the VFS reads back, one per page of the file.
 import { describe, expect, it } from 'vitest';
-import { blocksOf, pageSizeOf } from './idb_store';
+import { blocksOf, pageSizeOf } from './idb_seed';
 
 /** An SQLite-like file of `pages` pages, declaring `declared` as its page size; each page filled with its number. */
 function file(declared: number, pageSize: number, pages: number): Uint8Array {
