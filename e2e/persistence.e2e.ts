@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { launchBrowserProcess, tempProfile, type BrowserProcess } from './browser';
 import { addNote, card, listSettled } from './note_flows';
+import { removeProfile } from './reliability/process_tree';
 
 let profile: string;
 let running: BrowserProcess | undefined;
@@ -13,7 +14,9 @@ beforeAll(() => {
 });
 afterAll(async () => {
   await running?.close();
-  rmSync(profile, { recursive: true, force: true });
+  // A helper process of the closed browser may still write there; removeProfile waits it out.
+  if (running) await removeProfile(running.child, profile);
+  else rmSync(profile, { recursive: true, force: true });
 });
 
 async function start() {

@@ -1,6 +1,7 @@
 // The origin's private files (OPFS), reached from an empty page of the app's origin while no
 // page of the app runs, so that no access handle of the app's worker holds them.
 import type { BrowserContext, Page } from 'playwright-core';
+import { pageCall } from '../engines/page_scripts';
 import { sleep } from './random';
 
 export const DB_NAME = 'appDB.db';
@@ -24,31 +25,37 @@ export interface OriginFile {
   bytes?: Buffer;
 }
 
+/** Runs a JavaScript expression in a page of the origin (any engine's evaluate). */
+export type Evaluate = <T>(expression: string) => Promise<T>;
+
+/** In the page: the root's entries, with the bytes (base64) of files named `wanted...`. */
+async function listOriginEntries(wanted: string): Promise<{ name: string; kind: 'file' | 'directory'; base64?: string }[]> {
+  type Entries = { entries(): AsyncIterable<[string, FileSystemFileHandle | FileSystemDirectoryHandle]> };
+  const root = await navigator.storage.getDirectory();
+  const found: { name: string; kind: 'file' | 'directory'; base64?: string }[] = [];
+  for await (const [name, handle] of (root as unknown as Entries).entries()) {
+    if (handle.kind === 'directory' || !name.startsWith(wanted)) {
+      found.push({ name, kind: handle.kind });
+      continue;
+    }
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const base64 = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(file);
+    });
+    found.push({ name, kind: 'file', base64 });
+  }
+  return found;
+}
+
 /** Every entry of the origin's root, with the bytes of those whose name starts with `prefix`. */
-export async function readOriginFiles(page: Page, prefix = DB_NAME): Promise<OriginFile[]> {
+export async function readOriginFilesWith(evaluate: Evaluate, prefix = DB_NAME): Promise<OriginFile[]> {
   const deadline = Date.now() + 10_000;
   for (;;) {
     try {
-      const entries = await page.evaluate(async (wanted) => {
-        type Entries = { entries(): AsyncIterable<[string, FileSystemFileHandle | FileSystemDirectoryHandle]> };
-        const root = await navigator.storage.getDirectory();
-        const found: { name: string; kind: 'file' | 'directory'; base64?: string }[] = [];
-        for await (const [name, handle] of (root as unknown as Entries).entries()) {
-          if (handle.kind === 'directory' || !name.startsWith(wanted)) {
-            found.push({ name, kind: handle.kind });
-            continue;
-          }
-          const file = await (handle as FileSystemFileHandle).getFile();
-          const base64 = await new Promise<string>((resolve, reject) => {
-            const reader = new FileReader();
-            reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-            reader.onerror = () => reject(reader.error);
-            reader.readAsDataURL(file);
-          });
-          found.push({ name, kind: 'file', base64 });
-        }
-        return found;
-      }, prefix);
+      const entries = await evaluate<Awaited<ReturnType<typeof listOriginEntries>>>(pageCall(listOriginEntries, prefix));
       return entries.map(({ name, kind, base64 }) =>
         base64 === undefined ? { name, kind } : { name, kind, bytes: Buffer.from(base64, 'base64') },
       );
@@ -58,6 +65,10 @@ export async function readOriginFiles(page: Page, prefix = DB_NAME): Promise<Ori
       await sleep(200);
     }
   }
+}
+
+export async function readOriginFiles(page: Page, prefix = DB_NAME): Promise<OriginFile[]> {
+  return readOriginFilesWith((expression) => page.evaluate(expression), prefix);
 }
 
 export interface DatabaseFiles {
@@ -70,7 +81,11 @@ export interface DatabaseFiles {
 
 /** The database with its journal and write-ahead log, as found in the origin's root. */
 export async function readDatabaseFiles(page: Page): Promise<DatabaseFiles> {
-  const files = await readOriginFiles(page);
+  return readDatabaseFilesWith((expression) => page.evaluate(expression));
+}
+
+export async function readDatabaseFilesWith(evaluate: Evaluate): Promise<DatabaseFiles> {
+  const files = await readOriginFilesWith(evaluate);
   const bytesOf = (name: string) => files.find((file) => file.name === name)?.bytes;
   return {
     db: bytesOf(DB_NAME),

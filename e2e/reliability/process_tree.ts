@@ -1,4 +1,4 @@
-// Kills a Chromium this test started together with every process it started (renderers,
+// Kills a browser this test started together with every process it started (renderers,
 // zygote, utilities), all at once, as a phone kills an app: no process is left to finish a
 // write after the moment of the kill.
 import type { ChildProcess } from 'node:child_process';
@@ -53,7 +53,7 @@ export async function killTree(child: ChildProcess): Promise<void> {
   }
   const deadline = Date.now() + 10_000;
   while (pids.some(alive)) {
-    if (Date.now() > deadline) throw new Error(`Chromium processes outlived SIGKILL: ${pids.filter(alive).join(', ')}`);
+    if (Date.now() > deadline) throw new Error(`Browser processes outlived SIGKILL: ${pids.filter(alive).join(', ')}`);
     await sleep(20);
   }
 }
