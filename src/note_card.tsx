@@ -10,7 +10,7 @@ import Collapse from '@mui/material/Collapse';
 import type { Not } from './models/notlar';
 import type { _NotlarState } from './notlar_state';
 import { arkaPlanRengi, beyaz, theme, yuzeyRengi } from './theme';
-import { EMPTY_PICTURE, ImageButton, tintClass } from './ui/tinted_image';
+import { ImageButton, tintClass } from './ui/tinted_image';
 
 export interface NoteCardProps {
   state: _NotlarState;
@@ -39,7 +39,6 @@ export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
             {icon && (
               <img
                 alt=""
-                src={EMPTY_PICTURE}
                 width={24}
                 height={24}
                 data-asset={icon.asset}

@@ -29,10 +29,10 @@ export function tintClass(asset: AssetName): string {
   return `pw-tint pw-tint-${asset}`;
 }
 
-// An <img> with empty alt is the plainest "decorative" for assistive technology; its own picture
-// is an empty vector image so only the tinted mask shows (a 1 px bitmap would be reported as a
-// blurry, low-resolution image when drawn at 24 px).
-export const EMPTY_PICTURE = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 1 1'/%3E";
+// An <img> with empty alt is the plainest "decorative" for assistive technology. It has no src:
+// only the tinted mask shows, and nothing is loaded or decoded per image (setting a src, even a
+// data URL, cost each card in view more than the rest of its header). Chromium, Firefox and
+// WebKit all give such an image its width and height and draw its background.
 
 export interface TintedIconProps {
   asset: AssetName;
@@ -47,7 +47,6 @@ export function TintedIcon({ asset, color, size = 24, style }: TintedIconProps) 
   return (
     <img
       alt=""
-      src={EMPTY_PICTURE}
       width={size}
       height={size}
       data-asset={asset}
