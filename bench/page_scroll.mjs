@@ -1,10 +1,12 @@
-// Runs in the page: scrolls the note list at a steady speed, one step per animation frame, and
-// records each frame's time (the gap between two requestAnimationFrame timestamps) and whether
-// the visible part of the list showed no card at all (a blank frame). The step follows the
-// clock, not the frame count, so a slow frame scrolls further, as a finger's fling would.
-// Kept free of imports and outer names: Playwright sends the function's source text.
+// Runs in the page: scrolls the note list from the top, one step per animation frame, each step
+// the speed times the real time since the previous frame (`nextScrollTop`), and records each
+// frame's time (the gap between two requestAnimationFrame timestamps) and whether the list's
+// visible box was blank in it: no card in view, or a band with no card where one should be
+// (`frameBlank`). The check runs after the step, in the same frame, so it sees what is painted.
+// Playwright sends the source text: this function uses no imports and no outer names; the two
+// helpers come in as arguments (see measure_scroll.mjs).
 
-export function scrollList({ firstTitle, speedPxPerS, durationMs }) {
+export function scrollList({ firstTitle, speedPxPerS, durationMs }, nextScrollTop, frameBlank) {
   const cardSelector = 'button, [role="button"]';
   const scrollable = (el) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY);
   const scrollerOf = (el) => {
@@ -19,26 +21,32 @@ export function scrollList({ firstTitle, speedPxPerS, durationMs }) {
   if (!first) throw new Error('no card to scroll from');
   const el = scrollerOf(first) ?? document.scrollingElement;
   const isDocument = el === document.scrollingElement || el === document.body;
+  if (el.querySelector('[role="listitem"]') === null) throw new Error('the list has no rows (role="listitem") to check for blank frames');
 
   const visibleBox = () => {
     if (isDocument) return { top: 0, bottom: innerHeight };
     const r = el.getBoundingClientRect();
     return { top: Math.max(0, r.top), bottom: Math.min(innerHeight, r.bottom) };
   };
-  const someCardVisible = () => {
-    const box = visibleBox();
-    for (const card of el.querySelectorAll(cardSelector)) {
-      const r = card.getBoundingClientRect();
-      if (r.bottom > box.top && r.top < box.bottom && r.height > 0) return true;
-    }
-    return false;
-  };
+  // Each row's box, whether it is the list's first or last note (from its position in the set,
+  // which the list states for assistive technology), and whether a card is drawn in it.
+  const rows = () =>
+    [...el.querySelectorAll('[role="listitem"]')].map((row) => {
+      const r = row.getBoundingClientRect();
+      const at = Number(row.getAttribute('aria-posinset'));
+      const of = Number(row.getAttribute('aria-setsize'));
+      const hasCard = [...row.querySelectorAll(cardSelector)].some((card) => card.getBoundingClientRect().height > 0);
+      return { top: r.top, bottom: r.bottom, first: at === 1, last: at > 0 && at === of, hasCard };
+    });
 
   el.scrollTop = 0;
-  const maxScroll = el.scrollHeight - el.clientHeight;
   return new Promise((resolve) => {
     const deltas = [];
-    let blank = 0;
+    let empty = 0;
+    let gaps = 0;
+    // The first blank frame as it was, for the JSON report: where to look when the count is not 0.
+    let firstBlank;
+    let position = 0;
     let start;
     let last;
     const frame = (t) => {
@@ -48,13 +56,23 @@ export function scrollList({ firstTitle, speedPxPerS, durationMs }) {
         requestAnimationFrame(frame);
         return;
       }
-      deltas.push(t - last);
+      const since = t - last;
+      deltas.push(since);
       last = t;
-      const target = Math.min(maxScroll, ((t - start) * speedPxPerS) / 1000);
-      el.scrollTop = target;
-      if (!someCardVisible()) blank += 1;
-      if (t - start < durationMs && target < maxScroll) requestAnimationFrame(frame);
-      else resolve({ deltas, blank, scrolledPx: Math.round(target), scrollHeight: el.scrollHeight, isDocument });
+      // Cards are measured as they come into view, so the list's height can change under way.
+      const maxScroll = el.scrollHeight - el.clientHeight;
+      position = nextScrollTop(position, speedPxPerS, since, maxScroll);
+      el.scrollTop = position;
+      const box = visibleBox();
+      const seen = rows();
+      const blank = frameBlank(box, seen);
+      if (blank === 'empty') empty += 1;
+      else if (blank === 'gap') gaps += 1;
+      if (blank !== undefined && firstBlank === undefined) {
+        firstBlank = { kind: blank, frame: deltas.length, scrollTop: el.scrollTop, box, rows: seen.map((r) => ({ ...r, top: Math.round(r.top), bottom: Math.round(r.bottom) })) };
+      }
+      if (t - start < durationMs && position < maxScroll) requestAnimationFrame(frame);
+      else resolve({ deltas, empty, gaps, firstBlank, scrolledPx: Math.round(el.scrollTop), elapsedMs: t - start, isDocument });
     };
     // Two frames of rest first, so the jump back to the top is not the first measured frame.
     requestAnimationFrame(() => requestAnimationFrame(frame));

@@ -1,5 +1,8 @@
-// The printed report: one column per seed size, one row per measurement, then the first visit's
-// transfer and the goals. Missing values print as "n/a" so a failed stage is plain to see.
+// The printed report: the calibrated phone CPU rate, one column per seed size, one row per
+// measurement, then the first visit's transfer and the goals. Missing values print as "n/a" so a
+// failed stage is plain to see.
+import { PHONE_SLOWDOWN, REFERENCE_NATIVE_MS, clampWarning, driftWarning } from './calibration.mjs';
+import { SCROLL_SPEEDS } from './measure_scroll.mjs';
 
 const NA = 'n/a';
 
@@ -9,7 +12,13 @@ export function ms(value) {
 }
 
 function ratio(value) {
-  return value === undefined ? NA : `${value.toFixed(2)}x`;
+  return value === undefined || Number.isNaN(value) ? NA : `${value.toFixed(2)}x`;
+}
+
+/** A time with its multiple of the run's native 10,000-note query. */
+function msVs(value, native10kMs) {
+  if (value === undefined || native10kMs === undefined) return ms(value);
+  return `${ms(value)} (${ratio(value / native10kMs)})`;
 }
 
 function mb(bytes) {
@@ -39,7 +48,30 @@ export function formatReport(results, goals) {
       `Node ${meta.node}, Chromium ${meta.chromium}, viewport 390x844 @2x`,
   );
   out.push('');
-  const scroll = (s, rate) => s.scroll?.find((x) => x.cpuRate === rate);
+  const calibration = meta.calibration;
+  const native10k = calibration?.native10kMs;
+  if (calibration) {
+    out.push(
+      `Phone CPU: ${calibration.rate.toFixed(2)}x throttling = max(1, ${PHONE_SLOWDOWN} x ${REFERENCE_NATIVE_MS} ms / native 10,000-note query ` +
+        `${native10k.toFixed(1)} ms, median of ${calibration.samples.length})` +
+        (calibration.endNative10kMs === undefined ? '' : `; the same query at the end of the run: ${ms(calibration.endNative10kMs)} ms`),
+    );
+    for (const warning of [clampWarning(calibration), driftWarning(calibration)]) {
+      if (warning) out.push(`WARNING: ${warning}`);
+    }
+    out.push('');
+  }
+  const rates = [...new Set(sizes.flatMap((s) => (s.scroll ?? []).map((x) => x.cpuRate)))].sort((a, b) => a - b);
+  const scroll = (s, rate, speed) => s.scroll?.find((x) => x.cpuRate === rate && x.speed === speed);
+  const scrollRows = rates.flatMap((rate) =>
+    SCROLL_SPEEDS.map((speed) => [
+      [
+        `scroll ${speed.pxPerS.toLocaleString('en')} px/s, ${rate === 1 ? 'normal CPU' : `phone CPU ${rate.toFixed(2)}x`}, p50 / p95 / max (ms)`,
+        (s) => frames(scroll(s, rate, speed.name)),
+      ],
+      ['  blank frames (no card + gaps) / frames', (s) => blank(scroll(s, rate, speed.name))],
+    ]).flat(),
+  );
   const listNote = sizes.some((s) => s.listLoad && !s.listLoad.measured) ? ' (approx.: Back tap to "uzunluk:")' : '';
   const rows = [
     ['list load, app (median ms)' + listNote, (s) => ms(s.listLoad?.medianMs)],
@@ -47,15 +79,12 @@ export function formatReport(results, goals) {
     ['list load, app / native', (s) => ratio(s.listLoad?.ratio)],
     ['cold start to first card (ms)', (s) => ms(s.cold?.firstCardMs)],
     ['  of which the list wait (ms)', (s) => ms(s.cold?.waitMs)],
-    ['  without the wait (ms)', (s) => ms(s.cold?.withoutWaitMs)],
+    ['  without the wait (ms, x native 10k)', (s) => msVs(s.cold?.withoutWaitMs, native10k)],
     ['  first load incl. open + seed copy (ms)', (s) => ms(s.cold?.firstLoadMs)],
     ['warm start to first card (ms)', (s) => ms(s.warm?.firstCardMs)],
-    ['  without the wait (ms)', (s) => ms(s.warm?.withoutWaitMs)],
-    ['scroll, frame p50 / p95 / max (ms)', (s) => frames(scroll(s, 1))],
-    ['  blank frames / frames', (s) => blank(scroll(s, 1))],
-    ['scroll at 4x CPU, p50 / p95 / max (ms)', (s) => frames(scroll(s, 4))],
-    ['  blank frames / frames', (s) => blank(scroll(s, 4))],
-    ['save, tap to editor closed (median ms)', (s) => ms(s.save?.medianMs)],
+    ['  without the wait (ms, x native 10k)', (s) => msVs(s.warm?.withoutWaitMs, native10k)],
+    ...scrollRows,
+    ['save, tap to editor closed (median ms, x native 10k)', (s) => msVs(s.save?.medianMs, native10k)],
     ['JS heap used, list shown', (s) => mb(s.memory?.jsHeapUsedBytes)],
     ['DOM nodes, list shown', (s) => (s.memory?.domNodes === undefined ? NA : String(s.memory.domNodes))],
     ['seed file', (s) => mb(s.seedBytes)],
@@ -88,7 +117,7 @@ export function formatReport(results, goals) {
     ),
   );
 
-  out.push('', 'Goals:');
+  out.push('', `Goals (${goals.filter((g) => g.met).length} of ${goals.length} met; a goal not met does not fail the run):`);
   out.push(
     table(
       ['goal', 'measured', 'limit', ''],
@@ -96,7 +125,7 @@ export function formatReport(results, goals) {
         g.name,
         g.value === undefined ? NA : `${g.unit === 'x' ? g.value.toFixed(2) : g.unit === 'frames' ? g.value : ms(g.value)} ${g.unit}`,
         `${g.limit} ${g.unit}`,
-        g.met ? 'met' : 'NOT MET',
+        g.met ? 'met' : 'not met',
       ]),
     ),
   );
@@ -104,5 +133,7 @@ export function formatReport(results, goals) {
 }
 
 function blank(scroll) {
-  return scroll === undefined || scroll.frames === undefined ? NA : `${scroll.blankFrames} / ${scroll.frames}`;
+  if (scroll === undefined || scroll.frames === undefined) return NA;
+  const parts = scroll.emptyFrames === undefined ? '' : ` (${scroll.emptyFrames} + ${scroll.gapFrames})`;
+  return `${scroll.blankFrames}${parts} / ${scroll.frames}`;
 }

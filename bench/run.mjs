@@ -1,18 +1,21 @@
 // `npm run bench [-- --quick] [-- --sizes=1000,10000] [-- --skip-build]`
-// Builds the app into bench/out/dist, writes seeds of 1,000 / 10,000 / 100,000 notes, and measures
-// each in Chromium next to native SQLite. Prints a table; writes bench/out/report.json and the
-// chart (docs/bench.svg on a full run, bench/out/bench.svg on a partial one).
+// Builds the app into bench/out/dist, calibrates the phone CPU rate from native SQLite on the
+// 10,000-note seed, writes seeds of 1,000 / 10,000 / 100,000 notes, and measures each in Chromium
+// next to native SQLite. Prints a table; writes bench/out/report.json and the chart (docs/bench.svg
+// on a full run, bench/out/bench.svg on a partial one). Exits non-zero when a measurement broke,
+// never for a goal that was not met (the report says so).
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build_app.mjs';
+import { calibrate, clampWarning, driftWarning } from './calibration.mjs';
 import { openSession } from './browser_session.mjs';
 import { loadChartSvg } from './chart_svg.mjs';
 import { listLoads } from './measure_list_load.mjs';
 import { memoryWithList } from './measure_memory.mjs';
 import { saves } from './measure_save.mjs';
-import { scrollFrames } from './measure_scroll.mjs';
+import { SCROLL_SPEEDS, scrollFrames } from './measure_scroll.mjs';
 import { coldStart, warmStart } from './measure_start.mjs';
 import { nativeListLoad } from './native_load.mjs';
 import { formatReport } from './report_table.mjs';
@@ -40,13 +43,16 @@ const plan = quick
 const progress = (line) => process.stderr.write(`[bench] ${line}\n`);
 const timeoutFor = (notes) => Math.max(30_000, notes * 0.6);
 
-function summariseStarts(runs) {
+function summariseStarts(runs, native10kMs) {
   const pickMedian = (key) => median(runs.map((r) => r[key]).filter((v) => typeof v === 'number'));
+  const withoutWaitMs = pickMedian('withoutWaitMs');
   return {
     firstCardMs: pickMedian('firstCardMs'),
     recordsMs: pickMedian('recordsMs'),
     waitMs: pickMedian('waitMs'),
-    withoutWaitMs: pickMedian('withoutWaitMs'),
+    withoutWaitMs,
+    /** The start less the wait as a multiple of the run's native 10,000-note query time. */
+    withoutWaitVsNative10k: withoutWaitMs === undefined ? undefined : withoutWaitMs / native10kMs,
     firstLoadMs: pickMedian('firstLoadMs'),
     waitMeasured: runs.every((r) => r.waitMeasured),
     runs,
@@ -86,7 +92,7 @@ async function settleServiceWorker(page) {
     .catch(() => false);
 }
 
-async function measureSize(notes, server, meta, shared) {
+async function measureSize(notes, server, meta, shared, calibration) {
   const seedFile = path.join(outDir, `seed-${notes}.db`);
   const seed = writeSeed({ baseSeed: path.join(distDir, 'assets', 'notlar.db'), target: seedFile, count: notes });
   if (!seed.fromBuild) progress('no built seed (assets/notlar.db) yet: using the store schema alone');
@@ -116,7 +122,7 @@ async function measureSize(notes, server, meta, shared) {
     if (i < plan.cold - 1) await session.close();
   }
   if (colds.length === plan.cold) {
-    entry.cold = summariseStarts(colds);
+    entry.cold = summariseStarts(colds, calibration.native10kMs);
     progress(`${notes} notes: cold start ${entry.cold.firstCardMs.toFixed(0)} ms`);
     const page = session.page;
     const warms = [];
@@ -125,7 +131,7 @@ async function measureSize(notes, server, meta, shared) {
       if (warm === undefined) break;
       warms.push(warm);
     }
-    if (warms.length > 0) entry.warm = summariseStarts(warms);
+    if (warms.length > 0) entry.warm = summariseStarts(warms, calibration.native10kMs);
     entry.memory = await stage(entry, 'memory', () => memoryWithList(session), session.page);
     const loads = await stage(entry, 'list load', () => listLoads(page, plan.rebuilds, timeout), session.page);
     if (loads) {
@@ -134,11 +140,15 @@ async function measureSize(notes, server, meta, shared) {
       progress(`${notes} notes: list load ${medianMs.toFixed(1)} ms (${entry.listLoad.ratio.toFixed(2)}x native)`);
     }
     entry.scroll = [];
-    for (const cpuRate of [1, 4]) {
-      const result = await stage(entry, `scroll at ${cpuRate}x`, () =>
-        scrollFrames(session, { firstTitle, cpuRate, durationMs: plan.scrollMs }),
-      session.page);
-      if (result) entry.scroll.push(result);
+    // A clamped rate is 1: the normal-CPU runs are then the phone's too.
+    for (const cpuRate of calibration.rate > 1 ? [1, calibration.rate] : [1]) {
+      for (const speed of SCROLL_SPEEDS) {
+        const name = `scroll ${speed.name} at ${cpuRate.toFixed(2)}x CPU`;
+        const result = await stage(entry, name, () =>
+          scrollFrames(session, { firstTitle, cpuRate, speed, durationMs: plan.scrollMs }),
+        session.page);
+        if (result) entry.scroll.push(result);
+      }
     }
     const saved = await stage(entry, 'save', () => saves(page, plan.saves, timeout), session.page);
     if (saved) entry.save = { ...saved, medianMs: median(saved.samples) };
@@ -166,14 +176,31 @@ async function main() {
     chromium: '',
     plan,
   };
+  // Measured before any browser runs, and whatever sizes this run covers.
+  const calibration = calibrate({
+    baseSeed: path.join(distDir, 'assets', 'notlar.db'),
+    seedFile: path.join(outDir, 'seed-calibration-10000.db'),
+  });
+  const { native10kMs, rate, wanted, clamped, samples } = calibration;
+  meta.calibration = { native10kMs, rate, wanted, clamped, samples };
+  progress(`phone CPU rate ${calibration.rate.toFixed(2)}x (native 10,000-note query ${calibration.native10kMs.toFixed(1)} ms)`);
+  const warning = clampWarning(calibration);
+  if (warning) progress(`WARNING: ${warning}`);
   const server = await serveBuild(distDir);
   const shared = { transfer: undefined };
   const results = { meta, sizes: [] };
   try {
-    for (const notes of sizes) results.sizes.push(await measureSize(notes, server, meta, shared));
+    for (const notes of sizes) results.sizes.push(await measureSize(notes, server, meta, shared, calibration));
   } finally {
     await server.close();
   }
+  // The same query once more at the end: how far the machine drifted while the run went on.
+  meta.calibration.endNative10kMs = calibrate({
+    seedFile: path.join(outDir, 'seed-calibration-10000.db'),
+    seedReady: true,
+  }).native10kMs;
+  const drift = driftWarning(meta.calibration);
+  if (drift) progress(`WARNING: ${drift}`);
   results.transfer = shared.transfer;
   const goals = checkTargets(results);
   results.goals = goals;
@@ -187,6 +214,7 @@ async function main() {
   mkdirSync(path.dirname(chartFile), { recursive: true });
   writeFileSync(chartFile, chart);
   progress(`wrote ${path.relative(repo, path.join(outDir, 'report.json'))} and ${path.relative(repo, chartFile)}`);
+  // A goal not met is in the report; a measurement that broke makes the run fail.
   if (results.sizes.some((s) => s.errors.length > 0)) process.exitCode = 1;
 }
 

@@ -1,5 +1,7 @@
-// The speed and size goals, checked against one run's results. A goal whose measurement is
-// missing (the app failed to list, say) counts as not met, never as met.
+// The speed and size goals, checked against one run's results. Times are judged against the same
+// run's baselines (native SQLite, the calibrated phone CPU), never as absolute times: the
+// machine's speed drifts threefold between hours. A goal whose measurement is missing (the app
+// failed to list, say) counts as not met, never as met.
 
 const KB = 1000;
 
@@ -7,32 +9,54 @@ function atSize(results, notes) {
   return results.sizes.find((s) => s.notes === notes);
 }
 
-function goal(name, value, limit, unit, { strict = false, slack = 0 } = {}) {
-  const met = value !== undefined && (strict ? value < limit : value <= limit + slack);
+function goal(name, value, limit, unit, { slack = 0 } = {}) {
+  const met = value !== undefined && Number.isFinite(value) && value <= limit + slack;
   return { name, value, limit, unit, met };
 }
 
 // Frame times come in whole display intervals (16.7, 33.3, 50 ms at 60 Hz), read on a clock
-// coarsened to 0.1 ms with jitter: 16.7 ms means one interval and 33 ms two, so a p95 of 16.8 or
-// 33.4 meets its goal and one of 50 does not.
+// coarsened to 0.1 ms with jitter: 16.7 ms means one interval and 33.4 two, so a p95 of 16.8 or
+// 33.5 meets its goal and one of 33.3 (for one interval) or 50 (for two) does not.
 const FRAME_CLOCK_SLACK_MS = 0.5;
+const ONE_INTERVAL_MS = 16.7;
+const TWO_INTERVALS_MS = 33.4;
+
+export const SCROLL_GOAL_SIZES = [1_000, 10_000, 100_000];
+export const LIST_LOAD_GOAL_SIZES = [10_000, 100_000];
+
+/** The earlier absolute goal of 50 ms for a save, restated against the 38.8 ms native query of its hour. */
+const SAVE_VS_NATIVE_10K = 1.3;
+
+/** The scroll at the phone rate (the throttled run; at rate 1 the only one) of one speed. */
+export function phoneScroll(size, speed) {
+  const runs = size.scroll?.filter((s) => s.speed === speed) ?? [];
+  return runs.reduce((best, s) => (best === undefined || s.cpuRate > best.cpuRate ? s : best), undefined);
+}
 
 export function checkTargets(results) {
+  const native10kMs = results.meta?.calibration?.native10kMs;
+  const vsNative = (ms) => (ms === undefined || native10kMs === undefined ? undefined : ms / native10kMs);
   const goals = [];
-  for (const notes of [10_000, 100_000]) {
+  for (const notes of SCROLL_GOAL_SIZES) {
     const size = atSize(results, notes);
-    if (size) goals.push(goal(`list load ${notes.toLocaleString('en')} notes vs native`, size.listLoad?.ratio, 1.5, 'x'));
+    if (!size) continue;
+    const n = notes.toLocaleString('en');
+    const steady = phoneScroll(size, 'steady');
+    const fling = phoneScroll(size, 'fling');
+    goals.push(goal(`scroll 3,000 px/s p95, phone CPU (${n})`, steady?.p95, ONE_INTERVAL_MS, 'ms', { slack: FRAME_CLOCK_SLACK_MS }));
+    goals.push(goal(`fling 10,000 px/s p95, phone CPU (${n})`, fling?.p95, TWO_INTERVALS_MS, 'ms', { slack: FRAME_CLOCK_SLACK_MS }));
+    const blank = steady === undefined || fling === undefined ? undefined : steady.blankFrames + fling.blankFrames;
+    goals.push(goal(`blank frames scrolling, phone CPU (${n})`, blank, 0, 'frames'));
   }
   const ten = atSize(results, 10_000);
   if (ten) {
-    goals.push(goal('warm start to first card, without the wait (10,000)', ten.warm?.withoutWaitMs, 300, 'ms', { strict: true }));
-    const normal = ten.scroll?.find((s) => s.cpuRate === 1);
-    const slow = ten.scroll?.find((s) => s.cpuRate === 4);
-    goals.push(goal('scroll p95, normal CPU (10,000)', normal?.p95, 16.7, 'ms', { slack: FRAME_CLOCK_SLACK_MS }));
-    goals.push(goal('scroll p95, 4x throttled (10,000)', slow?.p95, 33, 'ms', { slack: FRAME_CLOCK_SLACK_MS }));
-    const blank = normal === undefined || slow === undefined ? undefined : normal.blankFrames + slow.blankFrames;
-    goals.push(goal('blank frames while scrolling (10,000)', blank, 0, 'frames'));
-    goals.push(goal('save to editor closed (10,000)', ten.save?.medianMs, 50, 'ms', { strict: true }));
+    goals.push(goal('warm start less the wait vs native 10k (10,000)', vsNative(ten.warm?.withoutWaitMs), 3, 'x'));
+    goals.push(goal('cold start less the wait vs native 10k (10,000)', vsNative(ten.cold?.withoutWaitMs), 5, 'x'));
+    goals.push(goal('save to editor closed vs native 10k (10,000)', vsNative(ten.save?.medianMs), SAVE_VS_NATIVE_10K, 'x'));
+  }
+  for (const notes of LIST_LOAD_GOAL_SIZES) {
+    const size = atSize(results, notes);
+    if (size) goals.push(goal(`list load of a rebuild vs native (${notes.toLocaleString('en')})`, size.listLoad?.ratio, 1, 'x'));
   }
   // What a first visit needs before it shows a card; the wasm is a kind of its own.
   const needed = results.transfer?.toFirstCard;

@@ -2,7 +2,9 @@
 // few notes on it. Builds into a temporary folder (AUDIT_DIST picks another, AUDIT_SKIP_BUILD=1
 // reuses it), serves it with the app's static server, writes the notes through the app's own
 // screens in a fresh Chromium profile, then runs Lighthouse (mobile emulation) on that same
-// profile and prints the category scores. Exits non-zero when a score misses its target.
+// profile and prints the category scores. Its CPU slowdown is the benchmark's phone rate,
+// calibrated from native SQLite in this run, so the score does not follow the machine's hour.
+// Exits non-zero when a score or the Total Blocking Time misses its target.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,9 +12,11 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { calibrate, clampWarning } from '../bench/calibration.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const TARGETS = { performance: 0.95, accessibility: 1, 'best-practices': 1, seo: 0 };
+const MAX_TOTAL_BLOCKING_TIME_MS = 200;
 
 const NOTES = [
   { title: 'Dentist on Tuesday', body: 'Bring the insurance card. 9:00 at the clinic on Elm Street.', priority: 'High' },
@@ -93,6 +97,8 @@ function printScores(lhr) {
   let missed = 0;
   console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor} emulation, ${lhr.finalDisplayedUrl}`);
   console.log(`The home screen with ${NOTES.length} notes, opened again after the first visit (the app as installed).`);
+  const t = lhr.configSettings.throttling;
+  console.log(`Simulated throttling: CPU ${t.cpuSlowdownMultiplier.toFixed(2)}x, RTT ${t.rttMs} ms, ${t.throughputKbps} Kbps down`);
   for (const [id, category] of Object.entries(lhr.categories)) {
     const target = TARGETS[id] ?? 0;
     const below = category.score === null || category.score < target;
@@ -107,12 +113,40 @@ function printScores(lhr) {
       }
     }
   }
+  const tbt = lhr.audits['total-blocking-time']?.numericValue;
+  const tbtMissed = tbt === undefined || tbt > MAX_TOTAL_BLOCKING_TIME_MS;
+  if (tbtMissed) missed += 1;
+  console.log(
+    `Total Blocking Time ${tbt === undefined ? 'n/a' : `${Math.round(tbt)} ms`}  (target at most ${MAX_TOTAL_BLOCKING_TIME_MS} ms${tbtMissed ? ', MISSED' : ''})`,
+  );
   return missed;
+}
+
+/** The phone rate of this run, from the same measurement as the benchmark's. */
+function phoneCpu(distDir, workDir) {
+  const calibration = calibrate({ baseSeed: path.join(distDir, 'assets', 'notlar.db'), seedFile: path.join(workDir, 'calibration-10000.db') });
+  console.log(
+    `Phone CPU: Lighthouse CPU slowdown ${calibration.rate.toFixed(2)}x (native 10,000-note query ` +
+      `${calibration.native10kMs.toFixed(1)} ms, median of ${calibration.samples.length})`,
+  );
+  const warning = clampWarning(calibration);
+  if (warning) {
+    console.log(`WARNING: ${warning}`);
+    process.stderr.write(`[audit] WARNING: ${warning}\n`);
+  }
+  return calibration;
 }
 
 const ownDist = process.env.AUDIT_DIST === undefined;
 const distDir = path.resolve(process.env.AUDIT_DIST ?? mkdtempSync(path.join(tmpdir(), 'pinwell-audit-dist-')));
 if (!process.env.AUDIT_SKIP_BUILD) build(distDir);
+const calibrationDir = mkdtempSync(path.join(tmpdir(), 'pinwell-audit-calibration-'));
+let calibration;
+try {
+  calibration = phoneCpu(distDir, calibrationDir);
+} finally {
+  rmSync(calibrationDir, { recursive: true, force: true });
+}
 const server = await startStaticServer({ root: distDir, port: Number(process.env.AUDIT_PORT ?? 0) });
 const profile = mkdtempSync(path.join(tmpdir(), 'pinwell-audit-profile-'));
 const browser = await startChromium(profile);
@@ -129,9 +163,13 @@ try {
       // Keep the notes (and the installed app) that were just written: the home screen with notes
       // is what is measured, not an empty first start.
       disableStorageReset: true,
+      // Merged into the mobile preset's simulated throttling; the network stays slow 4G.
+      throttling: { cpuSlowdownMultiplier: calibration.rate },
     },
   );
   if (!result) throw new Error('Lighthouse returned no result');
+  const applied = result.lhr.configSettings.throttling.cpuSlowdownMultiplier;
+  if (Math.abs(applied - calibration.rate) > 1e-9) throw new Error(`Lighthouse ran with CPU slowdown ${applied}, not ${calibration.rate}`);
   const reportFile = path.join(tmpdir(), 'pinwell-audit.html');
   writeFileSync(reportFile, /** @type {string} */ (result.report));
   missed = printScores(result.lhr);
