@@ -3,8 +3,9 @@
 //
 // Cards mount by the dozen while the list scrolls, so a collapsed card is plain elements with
 // the static classes of `noteCardStyles` (the look of Material's accordion and typography, drawn
-// once for all cards): no styled wrappers, no per-card style objects, and none of the opened
-// part nor its height transition until the card is first opened.
+// once for all cards): no styled wrappers, no per-card style objects, as few elements as the look
+// allows (the arrow is a background picture), and none of the
+// opened part nor its height transition until the card is first opened.
 import { useId, useState, type ReactNode } from 'react';
 import Collapse from '@mui/material/Collapse';
 import type { Not } from './models/notlar';
@@ -35,27 +36,21 @@ export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
     <div className="pw-card">
       <button type="button" id={headerId} className="pw-card-header" aria-expanded={expanded} onClick={onToggle}>
         <span className="pw-card-header-content">
-          <span className="pw-card-header-row">
-            {icon && (
-              <img
-                alt=""
-                width={24}
-                height={24}
-                data-asset={icon.asset}
-                draggable={false}
-                className={`${tintClass(icon.asset)} pw-card-icon`}
-                style={{ backgroundColor: icon.color }}
-              />
-            )}
-            <span aria-hidden className="pw-card-rule" />
-            <span className="pw-text pw-card-title">{not.notBaslik}</span>
-          </span>
+          {icon && (
+            <img
+              alt=""
+              width={24}
+              height={24}
+              data-asset={icon.asset}
+              draggable={false}
+              className={`${tintClass(icon.asset)} pw-card-icon`}
+              style={{ backgroundColor: icon.color }}
+            />
+          )}
+          <span aria-hidden className="pw-card-rule" />
+          <span className="pw-text pw-card-title">{not.notBaslik}</span>
         </span>
-        <span className={expanded ? 'pw-card-expand pw-open' : 'pw-card-expand'}>
-          <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-            <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
-          </svg>
-        </span>
+        <span aria-hidden className={expanded ? 'pw-card-expand pw-open' : 'pw-card-expand'} />
       </button>
       {opened !== 'absent' && (
         // Unmounted again once closed, so a closed card carries no transition.
@@ -112,6 +107,10 @@ function Row({ label, color, children }: { label: string; color: string | undefi
 const body1 = theme.typography.body1;
 const quick = (property: string) => theme.transitions.create(property, { duration: theme.transitions.duration.shortest });
 
+// Material's expand arrow in white; a background picture draws it for every card from one decoded
+// image, where an inline SVG would be two more elements to make and lay out per card.
+const EXPAND_ARROW = `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${beyaz}"><path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z"/></svg>`)}`;
+
 // The card's look, once for every card. The values are those of the Material accordion (a
 // rounded paper of elevation 1, a full-width header button of at least 56 px, an expand arrow
 // that turns over) and of body text in the theme's font.
@@ -121,14 +120,12 @@ export const noteCardStyles = `
 .pw-card-header{display:flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;width:100%;min-height:56px;margin:0;padding:0 16px 0 8px;border:0;border-radius:0;outline:0;background-color:transparent;color:inherit;font:inherit;text-align:center;text-decoration:none;vertical-align:middle;cursor:pointer;user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent;appearance:none;-webkit-appearance:none;transition:${quick('background-color')};}
 .pw-card-header::-moz-focus-inner{border-style:none;}
 .pw-card-header:focus-visible{background-color:${theme.palette.action.focus};}
-.pw-card-header-content{display:flex;flex-grow:1;margin:12px 0;text-align:start;}
-.pw-card-header-row{display:flex;align-items:center;min-width:0;}
+.pw-card-header-content{display:flex;align-items:center;flex-grow:1;min-width:0;margin:12px 0;text-align:start;}
 .pw-card-icon{margin:6px;}
 .pw-card-rule{display:block;align-self:stretch;width:1px;min-height:28px;margin:0 12px;background-color:rgba(255,255,255,0.35);}
-.pw-card-title{display:block;font-size:17px;overflow-wrap:anywhere;}
-.pw-card-expand{display:flex;color:${theme.palette.action.active};transform:rotate(0deg);transition:${quick('transform')};}
+.pw-card-title{display:block;min-width:0;font-size:17px;overflow-wrap:anywhere;}
+.pw-card-expand{display:block;flex-shrink:0;width:24px;height:24px;background:center/24px no-repeat url("${EXPAND_ARROW}");transform:rotate(0deg);transition:${quick('transform')};}
 .pw-card-expand.pw-open{transform:rotate(180deg);}
-.pw-card-expand svg{display:inline-block;flex-shrink:0;width:1em;height:1em;font-size:1.5rem;fill:currentColor;color:${beyaz};user-select:none;-webkit-user-select:none;}
 .pw-card-details{padding:0 16px 8px;}
 .pw-card-row{display:flex;justify-content:space-between;align-items:baseline;gap:16px;padding:2px 0;}
 .pw-card-label{font-size:15px;color:inherit;}
