@@ -4,7 +4,7 @@
 // Cards mount by the dozen while the list scrolls, so a collapsed card is plain elements with
 // the static classes of `noteCardStyles` (the look of Material's accordion and typography, drawn
 // once for all cards): no styled wrappers, no per-card style objects, as few elements as the look
-// allows (the arrow is a background picture), and none of the
+// allows, and none of the
 // opened part nor its height transition until the card is first opened.
 import { useId, useState, type ReactNode } from 'react';
 import Collapse from '@mui/material/Collapse';
@@ -50,7 +50,11 @@ export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
           <span aria-hidden className="pw-card-rule" />
           <span className="pw-text pw-card-title">{not.notBaslik}</span>
         </span>
-        <span aria-hidden className={expanded ? 'pw-card-expand pw-open' : 'pw-card-expand'} />
+        <span className={expanded ? 'pw-card-expand pw-open' : 'pw-card-expand'}>
+          <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+          </svg>
+        </span>
       </button>
       {opened !== 'absent' && (
         // Unmounted again once closed, so a closed card carries no transition.
@@ -107,10 +111,6 @@ function Row({ label, color, children }: { label: string; color: string | undefi
 const body1 = theme.typography.body1;
 const quick = (property: string) => theme.transitions.create(property, { duration: theme.transitions.duration.shortest });
 
-// Material's expand arrow in white; a background picture draws it for every card from one decoded
-// image, where an inline SVG would be two more elements to make and lay out per card.
-const EXPAND_ARROW = `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${beyaz}"><path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z"/></svg>`)}`;
-
 // The card's look, once for every card. The values are those of the Material accordion (a
 // rounded paper of elevation 1, a full-width header button of at least 56 px, an expand arrow
 // that turns over) and of body text in the theme's font.
@@ -124,8 +124,9 @@ export const noteCardStyles = `
 .pw-card-icon{margin:6px;}
 .pw-card-rule{display:block;align-self:stretch;width:1px;min-height:28px;margin:0 12px;background-color:rgba(255,255,255,0.35);}
 .pw-card-title{display:block;min-width:0;font-size:17px;overflow-wrap:anywhere;}
-.pw-card-expand{display:block;flex-shrink:0;width:24px;height:24px;background:center/24px no-repeat url("${EXPAND_ARROW}");transform:rotate(0deg);transition:${quick('transform')};}
+.pw-card-expand{display:flex;color:${theme.palette.action.active};transform:rotate(0deg);transition:${quick('transform')};}
 .pw-card-expand.pw-open{transform:rotate(180deg);}
+.pw-card-expand svg{display:inline-block;flex-shrink:0;width:1em;height:1em;font-size:1.5rem;fill:currentColor;color:${beyaz};user-select:none;-webkit-user-select:none;}
 .pw-card-details{padding:0 16px 8px;}
 .pw-card-row{display:flex;justify-content:space-between;align-items:baseline;gap:16px;padding:2px 0;}
 .pw-card-label{font-size:15px;color:inherit;}
