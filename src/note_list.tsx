@@ -3,9 +3,10 @@
 // like a handful.
 import { memo, useCallback, useRef, useState } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import type { Not } from './models/notlar';
 import { NoteCard, noteCardStyles } from './note_card';
+import { cardsAround } from './note_list_range';
 import { CenteredText } from './ui/centered_text';
 import type { _NotlarState } from './notlar_state';
 
@@ -27,11 +28,13 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
   // Which cards are open lives here, not in the cards: a card scrolled out of view is unmade.
   // A reload mounts a fresh list, so every card starts collapsed again.
   const [acik, setAcik] = useState<ReadonlySet<number | string>>(() => new Set());
+  const instance = useRef<Virtualizer<HTMLDivElement, Element>>(null);
   const virtualizer = useVirtualizer({
     count: notlar.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
-    overscan: 6,
+    // Read at each change of the visible cards, so it always sees the current direction.
+    rangeExtractor: useCallback((range: Range) => cardsAround(range, instance.current?.scrollDirection ?? null), []),
     // The viewport at most; without it the first render draws no card and waits for a second.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     measureElement,
@@ -40,6 +43,7 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
     // Stable per list: the virtualizer recomputes every card's position when this changes.
     getItemKey: useCallback((index: number) => notlar[index]?.notID ?? `i${index}`, [notlar]),
   });
+  instance.current = virtualizer;
 
   const toggle = useCallback(
     (key: number | string) =>
