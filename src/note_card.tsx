@@ -121,7 +121,7 @@ export const noteCardStyles = `
 .pw-card-header::-moz-focus-inner{border-style:none;}
 .pw-card-header:focus-visible{background-color:${theme.palette.action.focus};}
 .pw-card-header-content{display:flex;align-items:center;flex-grow:1;min-width:0;margin:12px 0;text-align:start;}
-.pw-card-icon{margin:6px;}
+.pw-card-icon{margin:6px;padding:12px;}
 .pw-card-rule{display:block;align-self:stretch;width:1px;min-height:28px;margin:0 12px;background-color:rgba(255,255,255,0.35);}
 .pw-card-title{display:block;min-width:0;font-size:17px;overflow-wrap:anywhere;}
 .pw-card-expand{display:flex;color:${theme.palette.action.active};transform:rotate(0deg);transition:${quick('transform')};}

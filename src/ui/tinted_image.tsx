@@ -18,7 +18,7 @@ export function assetUrl(name: AssetName): string {
 // A stylesheet in the page (not a CSS file): its relative URLs resolve against the document, as
 // assetUrl's do.
 export const tintStyles = [
-  `.pw-tint{display:block;flex:none;background-color:currentColor;` +
+  `.pw-tint{display:block;flex:none;box-sizing:content-box;width:0;height:0;background-color:currentColor;` +
     `mask-size:contain;-webkit-mask-size:contain;mask-repeat:no-repeat;-webkit-mask-repeat:no-repeat;` +
     `mask-position:center;-webkit-mask-position:center;}`,
   ...ASSETS.map((name) => `.pw-tint-${name}{mask-image:url(${assetUrl(name)});-webkit-mask-image:url(${assetUrl(name)});}`),
@@ -31,8 +31,9 @@ export function tintClass(asset: AssetName): string {
 
 // An <img> with empty alt is the plainest "decorative" for assistive technology. It has no src:
 // only the tinted mask shows, and nothing is loaded or decoded per image (setting a src, even a
-// data URL, cost each card in view more than the rest of its header). Chromium, Firefox and
-// WebKit all give such an image its width and height and draw its background.
+// data URL, cost each card in view more than the rest of its header). Its size is padding around
+// an empty content box: WebKit outlines the content box of an image without a picture, and the
+// mask let that grey line through where a glyph touches the edge.
 
 export interface TintedIconProps {
   asset: AssetName;
@@ -52,7 +53,7 @@ export function TintedIcon({ asset, color, size = 24, style }: TintedIconProps) 
       data-asset={asset}
       draggable={false}
       className={tintClass(asset)}
-      style={color === undefined ? style : { backgroundColor: color, ...style }}
+      style={{ padding: size / 2, backgroundColor: color, ...style }}
     />
   );
 }
