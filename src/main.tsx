@@ -1,6 +1,7 @@
 // Entry point and home screen: the app frame (theme, locale, screen stack), the home screen
-// `NotListesi` and its body, the note list `Notlar`.
-import { useEffect, useState } from 'react';
+// `NotListesi` and its body, the note list `Notlar`. The platform is configured before this
+// runs, by start_platform.ts (the page's first script).
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
@@ -9,9 +10,6 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { deferredModule, loadDeferredWhenIdle, withModule } from './deferred_module';
 import { NoteList } from './note_list';
 import { _NotlarState } from './notlar_state';
-import { browserPlatform } from './platform/browser/browser_platform';
-import { deferredAdClient } from './platform/ads/deferred_ad_client';
-import { configurePlatform } from './platform/platform';
 import { theme } from './theme';
 import { CenteredText } from './ui/centered_text';
 import { FloatingAddButton } from './ui/floating_add_button';
@@ -26,7 +24,6 @@ const editor = deferredModule(() => import('./not_detay'));
 const categories = deferredModule(() => import('./kategori_islemleri'));
 const deleteDialog = deferredModule(() => import('./delete_note_dialog'));
 const homeMenu = deferredModule(() => import('./home_menu'));
-const adClients = deferredModule(() => import('./platform/ads/ad_client'));
 // Registered once the first list is up: the worker's downloads are no part of showing it.
 const serviceWorkers = deferredModule(() => import('./platform/browser/service_worker'));
 
@@ -82,7 +79,8 @@ export function Notlar() {
         silmeDialoguAc: (sil) => withModule(deleteDialog, ({ DeleteNoteDialog }) => stack.showDialog(<DeleteNoteDialog sil={sil} />)),
       }),
   );
-  useEffect(() => {
+  // In the commit itself, not after the first paint: the load is what the start waits for.
+  useLayoutEffect(() => {
     void state.yenile();
   }, [state]);
   // Once something other than "Loading..." is up, the start is over: fetch the rest.
@@ -112,7 +110,6 @@ export function Notlar() {
 }
 
 export function main(): void {
-  configurePlatform(browserPlatform(deferredAdClient(() => adClients.load().then(({ chooseAdClient }) => chooseAdClient()))));
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
   serviceWorkers.onLoaded(() => serviceWorkers.current?.registerServiceWorker());

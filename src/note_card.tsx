@@ -1,16 +1,17 @@
 // One note as a collapsible card: priority icon, title; opened, its category, date label, body
 // and the delete and edit buttons, all labels and images in the priority's colour.
-import { useId, type ReactNode } from 'react';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import ExpandMore from '@mui/icons-material/ExpandMore';
+//
+// Cards mount by the dozen while the list scrolls, so a collapsed card is plain elements with
+// the static classes of `noteCardStyles` (the look of Material's accordion and typography, drawn
+// once for all cards): no styled wrappers, no per-card style objects, as few elements as the look
+// allows, and none of the
+// opened part nor its height transition until the card is first opened.
+import { useId, useState, type ReactNode } from 'react';
+import Collapse from '@mui/material/Collapse';
 import type { Not } from './models/notlar';
 import type { _NotlarState } from './notlar_state';
-import { arkaPlanRengi, beyaz, yuzeyRengi } from './theme';
-import { ImageButton, TintedIcon } from './ui/tinted_image';
+import { arkaPlanRengi, beyaz, theme, yuzeyRengi } from './theme';
+import { ImageButton, tintClass } from './ui/tinted_image';
 
 export interface NoteCardProps {
   state: _NotlarState;
@@ -19,56 +20,118 @@ export interface NoteCardProps {
   onToggle: () => void;
 }
 
+/**
+ * The opened part: absent while closed; 'instant' when the card was made open (a card scrolled
+ * back into view), so it shows at once; 'animated' when opened by a tap, so it grows open.
+ */
+type Opened = 'absent' | 'instant' | 'animated';
+
 export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
-  const renk = state._detayColor(not.notOncelik);
-  const icon = state._oncelikIconuAta(not.notOncelik);
-  // MUI names the opened region after the header by this id; without it every region is unnamed.
+  const [opened, setOpened] = useState<Opened>(expanded ? 'instant' : 'absent');
+  if (expanded && opened === 'absent') setOpened('animated');
+  // Names the opened region after the header.
   const headerId = useId();
+  const icon = state._oncelikIconuAta(not.notOncelik);
   return (
-    <Accordion
-      expanded={expanded}
-      onChange={onToggle}
-      disableGutters
-      slotProps={{ transition: { unmountOnExit: true }, heading: { component: 'div' } }}
-      sx={{ bgcolor: yuzeyRengi, color: beyaz, backgroundImage: 'none', borderRadius: 1, '&::before': { display: 'none' } }}
-    >
-      <AccordionSummary id={headerId} expandIcon={<ExpandMore sx={{ color: beyaz }} />} sx={{ minHeight: 56, pl: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          {icon && <TintedIcon asset={icon.asset} color={icon.color} size={24} style={{ margin: 6 }} />}
-          <Box aria-hidden sx={{ alignSelf: 'stretch', width: '1px', minHeight: 28, bgcolor: 'rgba(255,255,255,0.35)', mx: 1.5 }} />
-          <Typography sx={{ color: beyaz, fontSize: 17, overflowWrap: 'anywhere' }}>{not.notBaslik}</Typography>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ pt: 0, px: 2, pb: 1 }}>
-        <Row label="Category :" color={renk}>
-          {not.kategoriBaslik}
-        </Row>
-        <Row label="Creation Date :" color={renk}>
-          {state.tarihEtiketi(not)}
-        </Row>
-        <Label color={renk}>Note</Label>
-        <Box sx={{ bgcolor: arkaPlanRengi, borderRadius: 1, p: 1.5, mt: 0.5, textAlign: 'center' }}>
-          <Typography sx={{ color: beyaz, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{not.notIcerik}</Typography>
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
-          <ImageButton asset="dlt" label="Delete" color={renk} onClick={() => not.notID !== undefined && state._notSil(not.notID)} />
-          <ImageButton asset="upd" label="Edit" color={renk} onClick={() => state._detaySayfasinaGit(not)} />
-        </Box>
-      </AccordionDetails>
-    </Accordion>
+    <div className="pw-card">
+      <button type="button" id={headerId} className="pw-card-header" aria-expanded={expanded} onClick={onToggle}>
+        <span className="pw-card-header-content">
+          {icon && (
+            <img
+              alt=""
+              width={24}
+              height={24}
+              data-asset={icon.asset}
+              draggable={false}
+              className={`${tintClass(icon.asset)} pw-card-icon`}
+              style={{ backgroundColor: icon.color }}
+            />
+          )}
+          <span aria-hidden className="pw-card-rule" />
+          <span className="pw-text pw-card-title">{not.notBaslik}</span>
+        </span>
+        <span className={expanded ? 'pw-card-expand pw-open' : 'pw-card-expand'}>
+          <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+          </svg>
+        </span>
+      </button>
+      {opened !== 'absent' && (
+        // Unmounted again once closed, so a closed card carries no transition.
+        <Collapse in={expanded} appear={opened === 'animated'} timeout="auto" onExited={() => setOpened('absent')}>
+          <div role="region" aria-labelledby={headerId}>
+            <CardDetails state={state} not={not} />
+          </div>
+        </Collapse>
+      )}
+    </div>
+  );
+}
+
+function CardDetails({ state, not }: { state: _NotlarState; not: Not }) {
+  const renk = state._detayColor(not.notOncelik);
+  return (
+    <div className="pw-card-details">
+      <Row label="Category :" color={renk}>
+        {not.kategoriBaslik}
+      </Row>
+      <Row label="Creation Date :" color={renk}>
+        {state.tarihEtiketi(not)}
+      </Row>
+      <Label color={renk}>Note</Label>
+      <div className="pw-card-body">
+        <p className="pw-text pw-card-body-text">{not.notIcerik}</p>
+      </div>
+      <div className="pw-card-buttons">
+        <ImageButton asset="dlt" label="Delete" color={renk} onClick={() => not.notID !== undefined && state._notSil(not.notID)} />
+        <ImageButton asset="upd" label="Edit" color={renk} onClick={() => state._detaySayfasinaGit(not)} />
+      </div>
+    </div>
   );
 }
 
 /** A label in the priority colour; no colour takes the card's own (white). */
 function Label({ color, children }: { color: string | undefined; children: ReactNode }) {
-  return <Typography sx={{ color: color ?? 'inherit', fontSize: 15 }}>{children}</Typography>;
+  return (
+    <p className="pw-text pw-card-label" style={color === undefined ? undefined : { color }}>
+      {children}
+    </p>
+  );
 }
 
 function Row({ label, color, children }: { label: string; color: string | undefined; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.25 }}>
+    <div className="pw-card-row">
       <Label color={color}>{label}</Label>
-      <Typography sx={{ color: beyaz, textAlign: 'end', overflowWrap: 'anywhere' }}>{children}</Typography>
-    </Box>
+      <p className="pw-text pw-card-value">{children}</p>
+    </div>
   );
 }
+
+const body1 = theme.typography.body1;
+const quick = (property: string) => theme.transitions.create(property, { duration: theme.transitions.duration.shortest });
+
+// The card's look, once for every card. The values are those of the Material accordion (a
+// rounded paper of elevation 1, a full-width header button of at least 56 px, an expand arrow
+// that turns over) and of body text in the theme's font.
+export const noteCardStyles = `
+.pw-text{margin:0;font-family:${body1.fontFamily};font-weight:${body1.fontWeight};font-size:${body1.fontSize};line-height:${body1.lineHeight};color:${beyaz};}
+.pw-card{position:relative;overflow-anchor:none;background-color:${yuzeyRengi};color:${beyaz};border-radius:${theme.shape.borderRadius}px;box-shadow:${theme.shadows[1]};}
+.pw-card-header{display:flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;width:100%;min-height:56px;margin:0;padding:0 16px 0 8px;border:0;border-radius:0;outline:0;background-color:transparent;color:inherit;font:inherit;text-align:center;text-decoration:none;vertical-align:middle;cursor:pointer;user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent;appearance:none;-webkit-appearance:none;transition:${quick('background-color')};}
+.pw-card-header::-moz-focus-inner{border-style:none;}
+.pw-card-header:focus-visible{background-color:${theme.palette.action.focus};}
+.pw-card-header-content{display:flex;align-items:center;flex-grow:1;min-width:0;margin:12px 0;text-align:start;}
+.pw-card-icon{margin:6px;padding:12px;}
+.pw-card-rule{display:block;align-self:stretch;width:1px;min-height:28px;margin:0 12px;background-color:rgba(255,255,255,0.35);}
+.pw-card-title{display:block;min-width:0;font-size:17px;overflow-wrap:anywhere;}
+.pw-card-expand{display:flex;color:${theme.palette.action.active};transform:rotate(0deg);transition:${quick('transform')};}
+.pw-card-expand.pw-open{transform:rotate(180deg);}
+.pw-card-expand svg{display:inline-block;flex-shrink:0;width:1em;height:1em;font-size:1.5rem;fill:currentColor;color:${beyaz};user-select:none;-webkit-user-select:none;}
+.pw-card-details{padding:0 16px 8px;}
+.pw-card-row{display:flex;justify-content:space-between;align-items:baseline;gap:16px;padding:2px 0;}
+.pw-card-label{font-size:15px;color:inherit;}
+.pw-card-value{text-align:end;overflow-wrap:anywhere;}
+.pw-card-body{background-color:${arkaPlanRengi};border-radius:${theme.shape.borderRadius}px;padding:12px;margin-top:4px;text-align:center;}
+.pw-card-body-text{white-space:pre-wrap;overflow-wrap:anywhere;}
+.pw-card-buttons{display:flex;justify-content:flex-end;margin-top:4px;}
+`;

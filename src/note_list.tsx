@@ -2,10 +2,11 @@
 // each measured after it is drawn (an expanded card is taller), so any number of notes scrolls
 // like a handful.
 import { memo, useCallback, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import type { Not } from './models/notlar';
-import { NoteCard } from './note_card';
+import { NoteCard, noteCardStyles } from './note_card';
+import { cardsAround } from './note_list_range';
 import { CenteredText } from './ui/centered_text';
 import type { _NotlarState } from './notlar_state';
 
@@ -27,11 +28,13 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
   // Which cards are open lives here, not in the cards: a card scrolled out of view is unmade.
   // A reload mounts a fresh list, so every card starts collapsed again.
   const [acik, setAcik] = useState<ReadonlySet<number | string>>(() => new Set());
+  const instance = useRef<Virtualizer<HTMLDivElement, Element>>(null);
   const virtualizer = useVirtualizer({
     count: notlar.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
-    overscan: 6,
+    // Read at each change of the visible cards, so it always sees the current direction.
+    rangeExtractor: useCallback((range: Range) => cardsAround(range, instance.current?.scrollDirection ?? null), []),
     // The viewport at most; without it the first render draws no card and waits for a second.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     measureElement,
@@ -40,6 +43,7 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
     // Stable per list: the virtualizer recomputes every card's position when this changes.
     getItemKey: useCallback((index: number) => notlar[index]?.notID ?? `i${index}`, [notlar]),
   });
+  instance.current = virtualizer;
 
   const toggle = useCallback(
     (key: number | string) =>
@@ -53,12 +57,9 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
 
   return (
     <>
-      <Box
-        ref={scrollRef}
-        inert={!shown}
-        aria-hidden={shown ? undefined : true}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', visibility: shown ? 'visible' : 'hidden' }}
-      >
+      <ListStyles />
+      {/* Static classes: the list re-renders on every scroll step. */}
+      <div ref={scrollRef} inert={!shown} aria-hidden={shown ? undefined : true} className={shown ? 'pw-list' : 'pw-list pw-hidden'}>
         <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => {
             const not = notlar[item.index];
@@ -72,26 +73,40 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
                 aria-posinset={item.index + 1}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                // Padding, not a card margin: a margin would collapse out of the measured height.
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', padding: '0 8px 8px', transform: `translateY(${item.start}px)` }}
+                className="pw-list-row"
+                style={{ transform: `translateY(${item.start}px)` }}
               >
                 <Row state={state} not={not} rowKey={key} expanded={acik.has(key)} toggle={toggle} />
               </div>
             );
           })}
         </div>
-      </Box>
+      </div>
       {!shown && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        <div className="pw-list-cover">
           <CenteredText>Loading...</CenteredText>
-        </Box>
+        </div>
       )}
     </>
   );
 }
 
-// A collapsed card is about 64 px: header 56 plus the 8 px gap below it.
-const ESTIMATED_SIZE = 64;
+// Padding below each row, not a card margin: a margin would collapse out of the measured height.
+export const noteListStyles = `
+.pw-list{flex:1;min-height:0;overflow-y:auto;overscroll-behavior:contain;}
+.pw-list.pw-hidden{visibility:hidden;}
+.pw-list-row{position:absolute;top:0;left:0;width:100%;padding:0 8px 8px;}
+.pw-list-cover{position:absolute;inset:0;display:flex;}
+`;
+
+/** The list's and the cards' stylesheet: drawn once, never again on the list's re-renders. */
+const ListStyles = memo(function ListStyles() {
+  return <GlobalStyles styles={noteListStyles + noteCardStyles} />;
+});
+
+// A collapsed card with a one-line title is 68 px: the header's 36 px row, 12 px above and below
+// it, and the 8 px gap. A close guess keeps the virtualizer from shifting cards once measured.
+const ESTIMATED_SIZE = 68;
 const estimateSize = () => ESTIMATED_SIZE;
 
 // From the ResizeObserver's report only: the library's own fallback reads offsetHeight when a

@@ -8,6 +8,7 @@ import balooLatinExt from '@fontsource/baloo-2/files/baloo-2-latin-ext-400-norma
 import ralewayLatin from '@fontsource/raleway/files/raleway-latin-700-normal.woff2?url';
 import ralewayLatinExt from '@fontsource/raleway/files/raleway-latin-ext-700-normal.woff2?url';
 import { arkaPlanRengi, BALOO, RALEWAY } from './colors';
+import { tintStyles } from './ui/tinted_image';
 
 export * from './colors';
 
@@ -42,6 +43,7 @@ export const theme: Theme = createTheme(
     components: {
       MuiCssBaseline: {
         styleOverrides: `${fontFaces}
+          ${tintStyles}
           html, body, #root { height: 100%; }
           body { background: ${arkaPlanRengi}; overscroll-behavior: none; }`,
       },

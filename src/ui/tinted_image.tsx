@@ -1,20 +1,39 @@
 // Asset images drawn in any colour: the PNG is a CSS mask and the tint is the element's
 // background-color (no filters), so one white picture serves every priority colour and the tint
-// can be read back from the computed style.
+// can be read back from the computed style. The mask rules are one shared stylesheet
+// (`tintStyles`, in the app's global styles): an image then sets a class and one colour instead
+// of ten style properties, which matters for the cards that mount while the list scrolls.
 import type { CSSProperties } from 'react';
 import IconButton from '@mui/material/IconButton';
 
 export type AssetName = 'az' | 'orta' | 'cok' | 'dlt' | 'upd' | 'cancel' | 'save';
+
+const ASSETS: readonly AssetName[] = ['az', 'orta', 'cok', 'dlt', 'upd', 'cancel', 'save'];
 
 /** Relative to the document, so the build works under any base path. */
 export function assetUrl(name: AssetName): string {
   return `assets/${name}.png`;
 }
 
-// An <img> with empty alt is the plainest "decorative" for assistive technology; its own picture
-// is an empty vector image so only the tinted mask shows (a 1 px bitmap would be reported as a
-// blurry, low-resolution image when drawn at 24 px).
-const EMPTY_PICTURE = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 1 1'/%3E";
+// A stylesheet in the page (not a CSS file): its relative URLs resolve against the document, as
+// assetUrl's do.
+export const tintStyles = [
+  `.pw-tint{display:block;flex:none;box-sizing:content-box;width:0;height:0;background-color:currentColor;` +
+    `mask-size:contain;-webkit-mask-size:contain;mask-repeat:no-repeat;-webkit-mask-repeat:no-repeat;` +
+    `mask-position:center;-webkit-mask-position:center;}`,
+  ...ASSETS.map((name) => `.pw-tint-${name}{mask-image:url(${assetUrl(name)});-webkit-mask-image:url(${assetUrl(name)});}`),
+].join('\n');
+
+/** The class names of a tinted `asset`; the tint itself is the element's background-color. */
+export function tintClass(asset: AssetName): string {
+  return `pw-tint pw-tint-${asset}`;
+}
+
+// An <img> with empty alt is the plainest "decorative" for assistive technology. It has no src:
+// only the tinted mask shows, and nothing is loaded or decoded per image (setting a src, even a
+// data URL, cost each card in view more than the rest of its header). Its size is padding around
+// an empty content box: WebKit outlines the content box of an image without a picture, and the
+// mask let that grey line through where a glyph touches the edge.
 
 export interface TintedIconProps {
   asset: AssetName;
@@ -26,29 +45,15 @@ export interface TintedIconProps {
 
 /** A decorative tinted image (empty alt text). */
 export function TintedIcon({ asset, color, size = 24, style }: TintedIconProps) {
-  const mask = `url(${assetUrl(asset)})`;
   return (
     <img
       alt=""
-      src={EMPTY_PICTURE}
       width={size}
       height={size}
       data-asset={asset}
       draggable={false}
-      style={{
-        display: 'block',
-        flex: 'none',
-        backgroundColor: color ?? 'currentColor',
-        maskImage: mask,
-        WebkitMaskImage: mask,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskPosition: 'center',
-        ...style,
-      }}
+      className={tintClass(asset)}
+      style={{ padding: size / 2, backgroundColor: color, ...style }}
     />
   );
 }
