@@ -2,82 +2,12 @@
 // browser the driver starts. A container's pid 1 may not reap orphans or end them, so everything
 // started here is ended here, by pid, with the browser's helper processes found through /proc.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { endTree, isRunning, processTree, stopTree } from '../../reliability/process_tree';
+
+export { endTree, isRunning, processTree, stopTree };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function parentOf(pid: number): number | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The command name sits in parentheses and may hold blanks: the fields follow the last ")".
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return fields[0] === 'Z' ? undefined : Number(fields[1]);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether `pid` runs (a zombie no longer does). */
-export const isRunning = (pid: number): boolean => parentOf(pid) !== undefined;
-
-/** `root` and every process below it, parents first. */
-export function processTree(root: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const parent = parentOf(Number(entry));
-    if (parent !== undefined) children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
-  }
-  const found = [root];
-  for (let i = 0; i < found.length; i++) found.push(...(children.get(found[i] as number) ?? []));
-  return found;
-}
-
-/** Sends `signal` to every process of the tree at once and waits until none of them runs. */
-export async function endTree(root: number, signal: NodeJS.Signals, timeoutMs = 10_000): Promise<boolean> {
-  const pids = processTree(root);
-  for (const pid of pids) {
-    try {
-      process.kill(pid, signal);
-    } catch {
-      // Already gone.
-    }
-  }
-  const deadline = Date.now() + timeoutMs;
-  while (pids.some(isRunning)) {
-    if (Date.now() > deadline) return false;
-    await sleep(20);
-  }
-  return true;
-}
-
-/**
- * Asks `root` alone to end, so that it can shut its helpers down in order, waits for the whole
- * tree, then kills what is left.
- */
-export async function stopTree(root: number, graceMs = 5_000): Promise<void> {
-  const pids = processTree(root);
-  try {
-    process.kill(root, 'SIGTERM');
-  } catch {
-    // Already gone; its helpers may not be.
-  }
-  const deadline = Date.now() + graceMs;
-  while (pids.some(isRunning) && Date.now() < deadline) await sleep(20);
-  for (const pid of pids.filter(isRunning)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // Gone in the meantime.
-    }
-  }
-  const killDeadline = Date.now() + 10_000;
-  while (pids.some(isRunning)) {
-    if (Date.now() > killDeadline) throw new Error(`processes outlived SIGKILL: ${pids.filter(isRunning).join(', ')}`);
-    await sleep(20);
-  }
-}
 
 /** A port nobody listens on right now (WebKitWebDriver cannot be given port 0). */
 export async function freePort(): Promise<number> {
