@@ -35,8 +35,28 @@ async function stepAgain(module: SyncBuildModule, stmt: number, db: number, rc: 
   throw new SQLite.SQLiteError(module.ccall('sqlite3_errmsg', 'string', ['number'], [db]), rc);
 }
 
-async function loadEngine(): Promise<Engine> {
-  const module = (await SQLiteESMFactory()) as SyncBuildModule;
+type ReceiveInstance = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
+
+// Instantiates the wasm compiled ahead, or, if that compile failed, lets the factory fetch it.
+async function buildModule(compiled: Promise<WebAssembly.Module> | undefined): Promise<SyncBuildModule> {
+  const ahead = compiled === undefined ? undefined : await compiled.catch(() => undefined);
+  if (ahead === undefined) return (await SQLiteESMFactory()) as SyncBuildModule;
+  // The factory has no way to hear that the instantiation failed: the race carries that.
+  let failed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_resolve, reject) => {
+    failed = reject;
+  });
+  const factory = SQLiteESMFactory({
+    instantiateWasm(imports: WebAssembly.Imports, receive: ReceiveInstance) {
+      WebAssembly.instantiate(ahead, imports).then((instance) => receive(instance, ahead), failed);
+      return {};
+    },
+  });
+  return (await Promise.race([factory, failure])) as SyncBuildModule;
+}
+
+async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Promise<Engine> {
+  const module = await buildModule(compiled);
   const sqlite3 = SQLite.Factory(module);
   const vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
   sqlite3.vfs_register(vfs, false);
@@ -60,8 +80,8 @@ let engine: Promise<Engine> | undefined;
  * database), once per worker. The worker starts this as soon as it runs, so that the page's
  * first opening finds it done; a failure is the opening's to report, and a later one retries.
  */
-export function opfsEngine(): Promise<Engine> {
-  engine ??= loadEngine().catch((error: unknown) => {
+export function opfsEngine(compiled?: Promise<WebAssembly.Module>): Promise<Engine> {
+  engine ??= loadEngine(compiled).catch((error: unknown) => {
     engine = undefined;
     throw error;
   });

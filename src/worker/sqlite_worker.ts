@@ -2,9 +2,17 @@
 // IndexedDB engine, loaded later, shares code with the adapter; were that code in this entry,
 // WebKit would run the entry a second time when the engine imports from it (it does not find a
 // worker's own script among its loaded modules), and the second copy starts with no database.
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import type { WorkerRequest, WorkerResponse } from '../platform/browser/sqlite_messages';
 
+// The usual engine's wasm is fetched and compiled while the adapter's chunk is still on its
+// way, instead of after it; the engine falls back to loading it itself if this fails.
+const compiledSqlite = WebAssembly.compileStreaming(fetch(wasmUrl));
+compiledSqlite.catch(() => undefined);
+
 const adapter = import('./worker_adapter');
+// Before any request: callbacks on one promise run in the order they were added.
+adapter.then(({ warmUp }) => warmUp(compiledSqlite), () => undefined);
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;

@@ -2,6 +2,7 @@
 // between them (made by store_choice.ts from what each store holds). The IndexedDB engine and
 // its seed copy are imported only when that store opens or receives the seed.
 import { chooseStore, NOTES_FILE, STORE_DIRECTORIES, storePath, type StoreKind } from '../platform/browser/store_choice';
+import type { StoreChoice } from '../platform/browser/sqlite_messages';
 import { idbFilePath, idbStore } from './idb_store';
 import { opfsEngine } from './opfs_engine';
 import { opfsStore } from './opfs_store';
@@ -29,14 +30,26 @@ const STORES: Readonly<Record<StoreKind, DatabaseStore>> = {
   },
 };
 
-/** The documents directory of the store this origin keeps its notes in. */
-export async function chooseDirectory(): Promise<string> {
+/**
+ * The documents directory of the store this origin keeps its notes in, and whether the choice
+ * already found the notes' file there (the same test as `exists`), so the page need not ask.
+ */
+export async function chooseDirectory(): Promise<StoreChoice> {
+  const found: Record<StoreKind, boolean> = { opfs: false, idb: false };
   const store = await chooseStore({
-    opfsHasDatabase: () => opfsStore.hasFile(NOTES_FILE),
-    idbHasDatabase: () => idbStore.hasFile(NOTES_FILE),
+    opfsHasDatabase: async () => {
+      const answer = await opfsStore.hasFile(NOTES_FILE);
+      found.opfs = answer === true;
+      return answer;
+    },
+    idbHasDatabase: async () => {
+      const answer = await idbStore.hasFile(NOTES_FILE);
+      found.idb = answer === true;
+      return answer;
+    },
     opfsCanSyncAccess: () => opfsStore.canSyncAccess(),
   });
-  return STORE_DIRECTORIES[store];
+  return { directory: STORE_DIRECTORIES[store], holdsNotes: found[store] };
 }
 
 /** The store a documents path lies in, and the file's name there. */

@@ -80,6 +80,23 @@ function bindable(value: SqlValue): SqlValue | bigint {
   return value;
 }
 
+const APP_TABLE_COLUMN = 'pinwell_app_table';
+
+/** What every opening runs, in order: the common settings, the store's own, then the checks. */
+function openingSql(storePragmas: readonly string[]): string {
+  return [
+    'PRAGMA temp_store=memory',
+    'PRAGMA cache_size=-16384',
+    ...storePragmas,
+    // SQLite reads the header only when asked: ask now, so a file that is no database fails
+    // the opening. Reading changes nothing in the file.
+    'PRAGMA schema_version',
+    // A sound SQLite file without the app's tables is somebody else's: refuse it like a file
+    // that is no database, rather than let every statement fail on a missing table.
+    `select name as ${APP_TABLE_COLUMN} from sqlite_master where type = 'table' and name in ('kategori', 'not')`,
+  ].join(';\n');
+}
+
 /** What one build of SQLite with its VFS offers the database. */
 export interface Engine {
   readonly module: EngineModule;
@@ -113,17 +130,14 @@ export class WaSqliteDatabase {
     const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, engine.vfsName);
     const database = new WaSqliteDatabase(engine, db);
     try {
-      await database.select('PRAGMA temp_store=memory', []);
-      await database.select('PRAGMA cache_size=-16384', []);
-      for (const pragma of engine.pragmas) await database.select(pragma, []);
-      // SQLite reads the header only when asked: ask now, so a file that is no database fails
-      // the opening. Reading changes nothing in the file.
-      await database.select('PRAGMA schema_version', []);
-      // A sound SQLite file without the app's tables is somebody else's: refuse it like a file
-      // that is no database, rather than let every statement fail on a missing table.
+      // The settings and both checks go as one text: one round through the engine instead of
+      // one per statement, which at start is time the first card waits for.
       let tables = 0;
-      await sqlite3.exec(db, "select name from sqlite_master where type = 'table' and name in ('kategori', 'not')", () => {
-        tables += 1;
+      await database.#once(async () => {
+        tables = 0;
+        await sqlite3.exec(db, openingSql(engine.pragmas), (_row, columns) => {
+          if (columns[0] === APP_TABLE_COLUMN) tables += 1;
+        });
       });
       if (tables < 2) throw new SQLite.SQLiteError(`${name} has no tables kategori and "not"`, SQLite.SQLITE_NOTADB);
     } catch (error) {

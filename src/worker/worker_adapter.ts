@@ -8,8 +8,13 @@ import { opfsEngine } from './opfs_engine';
 import { chooseDirectory, storeAt } from './stores';
 import type { WaSqliteDatabase } from './wa_sqlite_database';
 
-// Warm up the usual engine while the page is still starting; the opening reports any failure.
-opfsEngine().catch(() => undefined);
+/**
+ * Warms up the usual engine while the page is still starting, from the wasm the entry has
+ * compiled; the opening reports any failure.
+ */
+export function warmUp(compiled: Promise<WebAssembly.Module>): void {
+  opfsEngine(compiled).catch(() => undefined);
+}
 
 let database: WaSqliteDatabase | undefined;
 let queue: Promise<unknown> = Promise.resolve();

@@ -20,9 +20,15 @@ export interface SelectRequest { readonly id: number; readonly kind: 'select'; r
 export interface RunRequest { readonly id: number; readonly kind: 'run'; readonly sql: string; readonly args: readonly SqlValue[] }
 export type WorkerRequest = StoreRequest | ExistsRequest | WriteRequest | OpenRequest | SelectRequest | RunRequest;
 
+/** The chosen store's documents directory, and whether the choice found the notes' file there. */
+export interface StoreChoice {
+  readonly directory: string;
+  readonly holdsNotes: boolean;
+}
+
 /** What each kind of request completes with. */
 export interface WorkerResults {
-  store: string;
+  store: StoreChoice;
   exists: boolean;
   write: null;
   open: null;

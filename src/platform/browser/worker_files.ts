@@ -2,13 +2,28 @@
 // worker chose it ("/opfs" or "/idb"). Existence and the seed copy are the worker's to do, in
 // that store; a new file appears whole or not at all.
 import type { FileAccess } from '../types';
+import { NOTES_FILE } from './store_choice';
 import type { StorageWorker } from './storage_worker';
 
-export function workerFileAccess(worker: StorageWorker): FileAccess {
+export function workerFileAccess(worker: Pick<StorageWorker, 'ask'>): FileAccess {
+  // The notes' file the store choice has just seen in place: the opening asks whether it
+  // exists right after, under the same lock, and nothing in the app ever removes it, so that
+  // one question is answered without another round to the worker.
+  let seen: string | undefined;
   return {
-    documentsDirectory: () => worker.ask('store', {}),
-    exists: (path) => worker.ask('exists', { path }),
+    async documentsDirectory() {
+      seen = undefined;
+      const { directory, holdsNotes } = await worker.ask('store', {});
+      if (holdsNotes) seen = `${directory}/${NOTES_FILE}`;
+      return directory;
+    },
+    async exists(path) {
+      const known = seen === path;
+      seen = undefined;
+      return known || worker.ask('exists', { path });
+    },
     async writeBytes(path, bytes) {
+      seen = undefined;
       await worker.ask('write', { path, bytes });
     },
   };
