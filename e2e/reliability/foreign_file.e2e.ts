@@ -5,23 +5,17 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser, PHONE } from '../browser';
 import { goBack, openCategories } from './app_driver';
 import { DB_NAME, openBlankPage, readOriginFiles, writeOriginFile } from './origin_files';
 import { seededRandom } from './random';
 import { report } from './tally';
-import { startTestServer, type TestServer } from './test_server';
+import { sharedTestServer } from './test_server';
 
 const shared = sharedBrowser();
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer(inject('distDir'));
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 function garbage(): Uint8Array {
   const random = seededRandom(8);
@@ -55,12 +49,12 @@ async function expectClearMessage(page: Page, where: string): Promise<void> {
 
 it.each(FILES)('says it cannot use $name as appDB.db and leaves the file untouched', async ({ name, bytes }) => {
   const context = await shared.browser.newContext({ ...PHONE });
-  const blank = await openBlankPage(context, server.blankURL);
+  const blank = await openBlankPage(context, server().blankURL);
   await writeOriginFile(blank, DB_NAME, bytes);
   await blank.close();
 
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(server().url);
   await expectClearMessage(page, 'home screen');
   // Every screen that reaches the store tries the file again; none may touch it.
   await page.getByRole('button', { name: 'Add Note', exact: true }).click();
@@ -79,7 +73,7 @@ it.each(FILES)('says it cannot use $name as appDB.db and leaves the file untouch
   await expectClearMessage(page, 'after a reload');
   await page.close();
 
-  const check = await openBlankPage(context, server.blankURL);
+  const check = await openBlankPage(context, server().blankURL);
   const files = await readOriginFiles(check);
   await context.close();
   const left = files.find((file) => file.name === DB_NAME);

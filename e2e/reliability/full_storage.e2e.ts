@@ -1,7 +1,7 @@
 // Full storage: with the origin's quota made tiny, a save cannot be written. The editor must
 // stay open with the note as typed (so it can be saved once there is room again), nothing may
 // look as if it had been saved, and the notes stored before must stay intact.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { sharedBrowser, PHONE, recordConsole } from '../browser';
 import {
   addNote,
@@ -16,29 +16,23 @@ import {
 } from './app_driver';
 import { inspectStoredDatabase } from './stored_database';
 import { report } from './tally';
-import { startTestServer, type TestServer } from './test_server';
+import { sharedTestServer } from './test_server';
 
 const shared = sharedBrowser();
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer(inject('distDir'));
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 it('keeps the typed note in the open editor while storage is full, and loses nothing stored', async () => {
   const context = await shared.browser.newContext({ ...PHONE });
   const page = await context.newPage();
   const lines: string[] = [];
   recordConsole(page, lines);
-  await page.goto(server.url);
+  await page.goto(server().url);
   await waitForHome(page, 30_000);
   const earlier = [1, 2, 3].map((n) => ({ title: `Before the disk filled ${n}`, body: `kept ${n} `.repeat(50 * n) }));
   for (const note of earlier) await addNote(page, note);
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 1 });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: server().origin, quotaSize: 1 });
   const typed = { title: 'Written while the disk was full', body: `${'a long thought '.repeat(20_000)}end` };
   await openNewNote(page);
   await typeNote(page, typed);
@@ -53,7 +47,7 @@ it('keeps the typed note in the open editor while storage is full, and loses not
   }
 
   // Room again: the very same editor saves the note, once.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: server().origin });
   lines.length = 0;
   // A refused save that was still on its way may go through now and close the editor itself.
   await page.getByRole('button', { name: 'Save', exact: true }).click({ timeout: 2_000 }).catch(() => undefined);
@@ -63,7 +57,7 @@ it('keeps the typed note in the open editor while storage is full, and loses not
   for (const note of [...earlier, typed]) expect(await showsExactText(page, note.title), note.title).toBe(true);
   await page.close();
 
-  const found = await inspectStoredDatabase(context, server.blankURL);
+  const found = await inspectStoredDatabase(context, server().blankURL);
   expect(found.integrity).toBe('ok');
   // Compared as booleans: a failing diff of a 300 kB body helps nobody.
   const wanted = [...earlier, typed];

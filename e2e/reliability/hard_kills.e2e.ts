@@ -1,16 +1,10 @@
 // Hard kills of Chromium while notes are saved through the editor (the loop: kill_loop.ts).
-import { afterAll, beforeAll, inject, it } from 'vitest';
+import { it } from 'vitest';
 import { chromiumDriver } from '../engines/chromium_driver';
 import { OPFS_PATH_LINE, readOpfsDatabase, runKillLoop } from './kill_loop';
-import { startTestServer, type TestServer } from './test_server';
+import { sharedTestServer } from './test_server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer(inject('distDir'));
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 it('keeps every acknowledged note, once and intact, through hard kills of Chromium', async () => {
   await runKillLoop(
@@ -25,6 +19,6 @@ it('keeps every acknowledged note, once and intact, through hard kills of Chromi
       pathLine: OPFS_PATH_LINE,
       readBack: readOpfsDatabase,
     },
-    server,
+    server(),
   );
 }, 600_000);

@@ -1,17 +1,11 @@
 // Hard kills of Firefox ESR (parent and content processes) while notes are saved through the
 // editor (the loop: kill_loop.ts). The database is read back from OPFS in the profile's origin.
-import { afterAll, beforeAll, inject, it } from 'vitest';
+import { it } from 'vitest';
 import { firefoxDriver } from '../engines/firefox_driver';
 import { OPFS_PATH_LINE, readOpfsDatabase, runKillLoop } from './kill_loop';
-import { startTestServer, type TestServer } from './test_server';
+import { sharedTestServer } from './test_server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer(inject('distDir'));
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 it('keeps every acknowledged note, once and intact, through hard kills of Firefox', async () => {
   await runKillLoop(
@@ -26,6 +20,6 @@ it('keeps every acknowledged note, once and intact, through hard kills of Firefo
       pathLine: OPFS_PATH_LINE,
       readBack: readOpfsDatabase,
     },
-    server,
+    server(),
   );
 }, 600_000);

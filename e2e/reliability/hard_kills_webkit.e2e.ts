@@ -4,13 +4,13 @@
 // way the notes live in IndexedDB). Before the app runs again, the database is read out of
 // IndexedDB from a page that does not run the app, rebuilt into a file and checked with native
 // SQLite.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { BrowserSession } from '../engines/engine';
 import { dumpExpression, fromJson, rebuildFiles, type IdbDumpJson } from '../engines/webkit/idb_files';
 import { webkitDriver } from '../engines/webkit/webkit_driver';
 import { inspectDatabase, type Inspection } from './db_inspect';
 import { runKillLoop } from './kill_loop';
-import { startTestServer, type TestServer } from './test_server';
+import { sharedTestServer, type TestServer } from './test_server';
 
 /** The VFS's IndexedDB database and the path it gives the notes file. */
 const IDB_NAME = 'pinwell-sqlite';
@@ -19,13 +19,7 @@ const DB_PATH = '/appDB.db';
 const drivers = { on: webkitDriver({ opfs: 'on' }), off: webkitDriver({ opfs: 'off' }) };
 const missing = drivers.off.unavailable();
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer(inject('distDir'));
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = sharedTestServer();
 
 /** The notes file as the store would read it next, from a page of the origin that runs no app. */
 async function readIndexedDbDatabase(session: BrowserSession, at: TestServer): Promise<Inspection> {
@@ -54,6 +48,6 @@ it('keeps every acknowledged note, once and intact, through hard kills of WebKit
       killAfterMs: [2_000, 12_000],
       readBack: readIndexedDbDatabase,
     },
-    server,
+    server(),
   );
 }, 600_000);

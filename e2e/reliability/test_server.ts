@@ -4,6 +4,7 @@
 import { EventEmitter } from 'node:events';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startStaticServer } from '../../scripts/static_server.mjs';
 import { sleep } from './random';
 
@@ -104,4 +105,20 @@ async function trickle(seed: SlowSeed, write: (chunk: Uint8Array) => Promise<voi
     if (offset > 0) await sleep(seed.durationMs / pieces);
     await write(seed.bytes.subarray(offset, offset + size));
   }
+}
+
+/** One server for a whole test file, in front of the build the run made: started before its
+ * tests, closed after them. Call the result inside a test. */
+export function sharedTestServer(): () => TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(inject('distDir'));
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (server === undefined) throw new Error('The test server starts in beforeAll; use it inside a test.');
+    return server;
+  };
 }
