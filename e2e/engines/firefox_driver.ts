@@ -41,8 +41,20 @@ async function sessionOn(page: Page, options: SessionOptions, close: () => Promi
     });
     return `[${MARK}="${mark}"]`;
   };
-  const click = async (selector: string) => {
-    await page.locator(selector).click();
+  /**
+   * Clicks the control found by `find`. A control can be redrawn as a new element after it was
+   * marked (the add button once its tooltip arrives): the mark is then gone, so the click is
+   * tried again on the control found afresh rather than waiting for the old element.
+   */
+  const click = async (find: () => Promise<string>) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await page.locator(await find()).setTimeout(attempt < 3 ? WAIT_MS / 3 : WAIT_MS).click();
+        return;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
   };
   const waitUntil = async (expression: string, gone: boolean | undefined, timeout = WAIT_MS) => {
     await page.waitForFunction(gone ? `!(${expression})` : expression, { timeout, polling: 100 });
@@ -56,14 +68,14 @@ async function sessionOn(page: Page, options: SessionOptions, close: () => Promi
       await page.reload();
     },
     async clickButton(name, scope) {
-      await click(await control('button', name, scope));
+      await click(() => control('button', name, scope));
     },
     async clickMenuItem(name) {
-      await click(await control('menuitem', name));
+      await click(() => control('menuitem', name));
     },
     async choose(chooser, option) {
-      await click(await control('combobox', chooser, 'page', true));
-      await click(await control('option', option));
+      await click(() => control('combobox', chooser, 'page', true));
+      await click(() => control('option', option));
       await page.waitForSelector('[role="listbox"]', { hidden: true });
     },
     async fill(label, text, scope) {
