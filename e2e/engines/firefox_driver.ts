@@ -108,13 +108,24 @@ async function sessionOn(page: Page, options: SessionOptions, close: () => Promi
 }
 
 async function launchFirefox(userDataDir?: string): Promise<Browser> {
-  return puppeteer.launch({
-    browser: 'firefox',
-    executablePath: firefoxPath(),
-    headless: true,
-    ...(userDataDir === undefined ? {} : { userDataDir }),
-    extraPrefsFirefox: PREFS,
-  });
+  const launch = () =>
+    puppeteer.launch({
+      browser: 'firefox',
+      executablePath: firefoxPath(),
+      headless: true,
+      ...(userDataDir === undefined ? {} : { userDataDir }),
+      extraPrefsFirefox: PREFS,
+    });
+  try {
+    return await launch();
+  } catch (error) {
+    // After a kill, puppeteer restores the profile's user.js from the previous launch while the
+    // next launch backs it up: the backup can find it gone. Once that restore is done, a second
+    // launch goes through.
+    if (userDataDir === undefined || !/ENOENT.*user\.js/.test(String(error))) throw error;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return launch();
+  }
 }
 
 export const firefoxDriver: EngineDriver = {
