@@ -26,14 +26,15 @@ export async function removeTemporaryDirectories(root: FileSystemDirectoryHandle
 
 let scheduled = false;
 
-/** Once per worker, some seconds from now; a failure only leaves the directories where they are. */
+/**
+ * Once per worker, some seconds after the database opened in OPFS; a failure only leaves the
+ * directories where they are.
+ */
 export function removeTemporaryDirectoriesLater(): void {
   if (scheduled) return;
   scheduled = true;
+  // Nothing may escape: an error thrown in the worker fails the page's every request.
   setTimeout(() => {
-    navigator.storage
-      .getDirectory()
-      .then((root) => removeTemporaryDirectories(root, navigator.locks))
-      .catch(() => undefined);
+    (async () => removeTemporaryDirectories(await navigator.storage.getDirectory(), navigator.locks))().catch(() => undefined);
   }, DELAY_MS);
 }
