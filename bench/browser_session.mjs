@@ -51,6 +51,18 @@ export async function openSession({ firstTitle }) {
   };
 }
 
+/**
+ * Waits for the probe's console signal that the top card has been shown. Made before the
+ * navigation it times: polling the page instead would run the driver's own scripts on the main
+ * thread while the app starts (its first evaluation in a new page alone costs 10-15 ms there).
+ */
+export function listingSignal(page, timeoutMs) {
+  const signal = page.waitForEvent('console', { predicate: (message) => message.text() === 'pinwell-bench:listing', timeout: timeoutMs });
+  // Awaited after the navigation; a navigation that fails first must not leave it unhandled.
+  signal.catch(() => undefined);
+  return signal;
+}
+
 /** Resolves with the probe's listing times once the top card has been shown, or throws. */
 export async function waitForListing(page, timeoutMs) {
   const handle = await page.waitForFunction(() => window.__pinwellBench.listing, undefined, {

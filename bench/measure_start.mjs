@@ -1,12 +1,13 @@
 // Start-up: navigation to the first card shown. Cold = a fresh profile (the seed is fetched and
 // copied); warm = a reload with the database file already in place. The list's 500 ms wait is
 // reported apart: from the app's "pinwell:list-wait" measure when it has one, else nominal.
-import { measures, waitForListing } from './browser_session.mjs';
+import { listingSignal, measures } from './browser_session.mjs';
 
 export const LIST_WAIT_MS = 500;
 
-async function readStart(page, timeoutMs) {
-  const listing = await waitForListing(page, timeoutMs);
+async function readStart(page, signal) {
+  await signal;
+  const listing = await page.evaluate(() => window.__pinwellBench.listing);
   const probe = await page.evaluate(() => ({ uzunluk: window.__pinwellBench.uzunluk, timeOrigin: performance.timeOrigin }));
   const waits = await measures(page, 'pinwell:list-wait');
   const loads = await measures(page, 'pinwell:list-load');
@@ -25,11 +26,13 @@ async function readStart(page, timeoutMs) {
 }
 
 export async function coldStart(session, url, timeoutMs) {
+  const signal = listingSignal(session.page, timeoutMs);
   await session.page.goto(url);
-  return readStart(session.page, timeoutMs);
+  return readStart(session.page, signal);
 }
 
 export async function warmStart(session, timeoutMs) {
+  const signal = listingSignal(session.page, timeoutMs);
   await session.page.reload();
-  return readStart(session.page, timeoutMs);
+  return readStart(session.page, signal);
 }

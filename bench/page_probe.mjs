@@ -2,11 +2,13 @@
 // It notes, on the page's own clock (0 = navigation start):
 // - each "uzunluk:" console line (the list has its records; the 500 ms wait starts),
 // - the moment a card with the top note's title can be seen, and the frame after it,
+//   (and says so on the console: a start is timed without the benchmark asking the page anything),
 // - the last pointerdown and click (a tap), and when a watched element (the editor's save) leaves the screen.
 // Kept free of imports and outer names: Playwright sends the function's source text.
 
 export function pageProbe({ firstTitle }) {
   const probe = { uzunluk: [], listing: undefined, lastTap: undefined, lastClick: undefined, closed: undefined };
+  const debug = console.debug.bind(console);
   Object.defineProperty(window, '__pinwellBench', { value: probe });
 
   for (const level of ['log', 'info']) {
@@ -46,6 +48,7 @@ export function pageProbe({ firstTitle }) {
       const dom = performance.now();
       requestAnimationFrame(() => {
         probe.listing = { dom, shown: performance.now() };
+        debug('pinwell-bench:listing');
       });
     });
     // Attributes too: showing a list drawn out of sight changes only its style and inertness.

@@ -213,12 +213,43 @@ describe('the store chosen once', () => {
   });
 });
 
-/** Puts `bytes` into the origin's OPFS as appDB.db from a blank page of the origin, before the app runs. */
-async function plantDatabase(context: BrowserContext, bytes: Buffer): Promise<void> {
+describe('temporary files', () => {
+  it('removes the directories of temporary files that older versions left in OPFS, and makes none', async () => {
+    const { context } = await newProfile();
+    // As an older version left them: one with a file in it, one held by a tab still running it.
+    const blank = await blankPage(context);
+    await blank.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const old = await root.getDirectoryHandle('.ahp-left', { create: true });
+      await old.getFileHandle('0.tmp', { create: true });
+      await root.getDirectoryHandle('.ahp-held', { create: true });
+      void navigator.locks.request('.ahp-held', () => new Promise(() => undefined));
+    });
+    const tab = await openTab(context, undefined);
+    expect(await loaded(tab)).toBe('uzunluk:0');
+    const listed = () =>
+      tab.page.evaluate(async () => {
+        const names: string[] = [];
+        for await (const name of (await navigator.storage.getDirectory()).keys()) if (name.startsWith('.ahp-')) names.push(name);
+        return names.sort();
+      });
+    await expect.poll(listed, { timeout: 15_000 }).toEqual(['.ahp-held']);
+    await context.close();
+  });
+});
+
+/** A blank page of the app's origin, where the app has not run. */
+async function blankPage(context: BrowserContext): Promise<Page> {
   const blank = new URL('__blank_for_store_test', inject('baseURL')).href;
   await context.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
   const page = await context.newPage();
   await page.goto(blank);
+  return page;
+}
+
+/** Puts `bytes` into the origin's OPFS as appDB.db from a blank page of the origin, before the app runs. */
+async function plantDatabase(context: BrowserContext, bytes: Buffer): Promise<void> {
+  const page = await blankPage(context);
   await page.evaluate(async (content) => {
     const root = await navigator.storage.getDirectory();
     const stream = await (await root.getFileHandle('appDB.db', { create: true })).createWritable();

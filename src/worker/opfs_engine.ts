@@ -58,7 +58,12 @@ async function buildModule(compiled: Promise<WebAssembly.Module> | undefined): P
 async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Promise<Engine> {
   const module = await buildModule(compiled);
   const sqlite3 = SQLite.Factory(module);
-  const vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
+  // Built without `create`, which would first make the VFS's pool of ten temporary files (a
+  // directory, ten files, ten sync handles: 30-120 ms of every start, before the opening can
+  // begin). Every opening sets temp_store=memory, so SQLite keeps its temporary files in memory
+  // and never asks the VFS for one.
+  const vfs = new OPFSCoopSyncVFS(VFS_NAME, module);
+  await vfs.isReady();
   sqlite3.vfs_register(vfs, false);
   return {
     module,
@@ -76,9 +81,8 @@ async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Pr
 let engine: Promise<Engine> | undefined;
 
 /**
- * Compiles SQLite and sets up its file system (the VFS's own temporary files, not the
- * database), once per worker. The worker starts this as soon as it runs, so that the page's
- * first opening finds it done; a failure is the opening's to report, and a later one retries.
+ * Compiles SQLite and sets up its file system (not the database), once per worker. The worker
+ * starts this as soon as it runs, so that the page's first opening finds it done; a failure is the opening's to report, and a later one retries.
  */
 export function opfsEngine(compiled?: Promise<WebAssembly.Module>): Promise<Engine> {
   engine ??= loadEngine(compiled).catch((error: unknown) => {

@@ -5,6 +5,7 @@ import { chooseStore, NOTES_FILE, STORE_DIRECTORIES, storePath, type StoreKind }
 import type { StoreChoice } from '../platform/browser/sqlite_messages';
 import { idbFilePath, idbStore } from './idb_store';
 import { opfsEngine } from './opfs_engine';
+import { removeTemporaryDirectoriesLater } from './opfs_leftovers';
 import { opfsStore } from './opfs_store';
 import { WaSqliteDatabase } from './wa_sqlite_database';
 
@@ -21,7 +22,11 @@ const STORES: Readonly<Record<StoreKind, DatabaseStore>> = {
   opfs: {
     exists: (name) => opfsStore.exists(name),
     writeNew: (name, bytes) => opfsStore.writeNew(name, bytes),
-    open: async (name) => WaSqliteDatabase.open(await opfsEngine(), `/${name}`),
+    open: async (name) => {
+      const database = await WaSqliteDatabase.open(await opfsEngine(), `/${name}`);
+      removeTemporaryDirectoriesLater();
+      return database;
+    },
   },
   idb: {
     exists: (name) => idbStore.exists(name),
