@@ -32,8 +32,8 @@ export function scrollList({ firstTitle, speedPxPerS, durationMs }, nextScrollTo
   // position in the set, which the list states for assistive technology), and whether a card is
   // drawn in it. Rows out of the box are skipped (frameBlank ignores them) and a row's card is
   // its first button, the header: the check runs in every measured frame, and reading every
-  // button of every row made ahead cost the page a tenth of its main-thread time at the phone
-  // rate.
+  // button of every row made ahead took about 9% of the page's main-thread time at 3x CPU
+  // (about 5% this way).
   const rows = (box) => {
     const seen = [];
     for (const row of el.querySelectorAll('[role="listitem"]')) {
