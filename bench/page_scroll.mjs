@@ -28,16 +28,25 @@ export function scrollList({ firstTitle, speedPxPerS, durationMs }, nextScrollTo
     const r = el.getBoundingClientRect();
     return { top: Math.max(0, r.top), bottom: Math.min(innerHeight, r.bottom) };
   };
-  // Each row's box, whether it is the list's first or last note (from its position in the set,
-  // which the list states for assistive technology), and whether a card is drawn in it.
-  const rows = () =>
-    [...el.querySelectorAll('[role="listitem"]')].map((row) => {
+  // Each row in the visible box: its box, whether it is the list's first or last note (from its
+  // position in the set, which the list states for assistive technology), and whether a card is
+  // drawn in it. Rows out of the box are skipped (frameBlank ignores them) and a row's card is
+  // its first button, the header: the check runs in every measured frame, and reading every
+  // button of every row made ahead took about 9% of the page's main-thread time at 3x CPU
+  // (about 5% this way).
+  const rows = (box) => {
+    const seen = [];
+    for (const row of el.querySelectorAll('[role="listitem"]')) {
       const r = row.getBoundingClientRect();
+      if (r.bottom <= box.top || r.top >= box.bottom) continue;
       const at = Number(row.getAttribute('aria-posinset'));
       const of = Number(row.getAttribute('aria-setsize'));
-      const hasCard = [...row.querySelectorAll(cardSelector)].some((card) => card.getBoundingClientRect().height > 0);
-      return { top: r.top, bottom: r.bottom, first: at === 1, last: at > 0 && at === of, hasCard };
-    });
+      const card = row.querySelector(cardSelector);
+      const hasCard = card !== null && card.getBoundingClientRect().height > 0;
+      seen.push({ top: r.top, bottom: r.bottom, first: at === 1, last: at > 0 && at === of, hasCard });
+    }
+    return seen;
+  };
 
   el.scrollTop = 0;
   return new Promise((resolve) => {
@@ -64,7 +73,7 @@ export function scrollList({ firstTitle, speedPxPerS, durationMs }, nextScrollTo
       position = nextScrollTop(position, speedPxPerS, since, maxScroll);
       el.scrollTop = position;
       const box = visibleBox();
-      const seen = rows();
+      const seen = rows(box);
       const blank = frameBlank(box, seen);
       if (blank === 'empty') empty += 1;
       else if (blank === 'gap') gaps += 1;

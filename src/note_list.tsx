@@ -1,7 +1,7 @@
 // The cards of the note list, made on demand: only the cards in and near the viewport exist,
 // each measured after it is drawn (an expanded card is taller), so any number of notes scrolls
 // like a handful.
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import type { Not } from './models/notlar';
@@ -55,17 +55,28 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
     [],
   );
 
-  return (
-    <>
-      <ListStyles />
-      {/* Static classes: the list re-renders on every scroll step. */}
-      <div ref={scrollRef} inert={!shown} aria-hidden={shown ? undefined : true} className={shown ? 'pw-list' : 'pw-list pw-hidden'}>
-        <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const not = notlar[item.index];
-            if (!not) return null;
-            const key = item.key as number | string;
-            return (
+  // The row elements of the last render, by card. Each scroll step that changes the visible
+  // cards re-renders the list; handing React the very element it saw before lets it skip that
+  // row outright, instead of comparing the props and style of every row made around the view.
+  const rowsMade = useRef(new Map<number | string, MadeRow>());
+  const made = new Map<number | string, MadeRow>();
+  for (const item of virtualizer.getVirtualItems()) {
+    const not = notlar[item.index];
+    if (!not) continue;
+    const key = item.key as number | string;
+    const expanded = acik.has(key);
+    const old = rowsMade.current.get(key);
+    const fresh =
+      old && old.state === state && old.not === not && old.index === item.index && old.start === item.start && old.expanded === expanded && old.count === notlar.length
+        ? old
+        : {
+            state,
+            not,
+            index: item.index,
+            start: item.start,
+            expanded,
+            count: notlar.length,
+            element: (
               <div
                 key={key}
                 role="listitem"
@@ -76,10 +87,21 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
                 className="pw-list-row"
                 style={{ transform: `translateY(${item.start}px)` }}
               >
-                <Row state={state} not={not} rowKey={key} expanded={acik.has(key)} toggle={toggle} />
+                <Row state={state} not={not} rowKey={key} expanded={expanded} toggle={toggle} />
               </div>
-            );
-          })}
+            ),
+          };
+    made.set(key, fresh);
+  }
+  rowsMade.current = made;
+
+  return (
+    <>
+      <ListStyles />
+      {/* Static classes: the list re-renders on every scroll step. */}
+      <div ref={scrollRef} inert={!shown} aria-hidden={shown ? undefined : true} className={shown ? 'pw-list' : 'pw-list pw-hidden'}>
+        <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {Array.from(made.values(), (row) => row.element)}
         </div>
       </div>
       {!shown && (
@@ -115,6 +137,17 @@ function measureElement(element: Element, entry: ResizeObserverEntry | undefined
   const box = entry?.borderBoxSize[0];
   if (box) return Math.round(box.blockSize);
   return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? ESTIMATED_SIZE;
+}
+
+/** A row element as last rendered, with what it was made from. */
+interface MadeRow {
+  state: _NotlarState;
+  not: Not;
+  index: number;
+  start: number;
+  expanded: boolean;
+  count: number;
+  element: ReactElement;
 }
 
 interface RowProps {
