@@ -23,10 +23,17 @@ export interface EngineModule extends TextBindingModule {
   _sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-// The module's memory as UTF-16 code units, remade whenever the memory has grown.
-let heapUnits: Uint16Array | undefined;
+// The module's memory as UTF-16 code units, remade whenever the memory has grown. The module
+// then replaces HEAPU8, so comparing that one object is enough: cheaper, per text, than asking
+// both views for their buffers.
+let heapBytes: Uint8Array | undefined;
+let heapUnits: Uint16Array = new Uint16Array(0);
 function units(m: EngineModule): Uint16Array {
-  if (heapUnits === undefined || heapUnits.buffer !== m.HEAPU8.buffer) heapUnits = new Uint16Array(m.HEAPU8.buffer);
+  const bytes = m.HEAPU8;
+  if (bytes !== heapBytes) {
+    heapBytes = bytes;
+    heapUnits = new Uint16Array(bytes.buffer);
+  }
   return heapUnits;
 }
 
@@ -54,11 +61,11 @@ function packColumn(m: EngineModule, stmt: number, i: number, packer: RowPacker)
       if (Math.abs(value) > Number.MAX_SAFE_INTEGER) {
         throw new RangeError('An integer in the database is beyond what JavaScript numbers hold exactly.');
       }
-      packer.add(value);
+      packer.addNumber(value);
       return;
     }
     case SQLite.SQLITE_FLOAT:
-      packer.add(m._sqlite3_column_double(stmt, i));
+      packer.addNumber(m._sqlite3_column_double(stmt, i));
       return;
     case SQLite.SQLITE_BLOB: {
       const pointer = m._sqlite3_column_blob(stmt, i);

@@ -51,16 +51,24 @@ export class RowPacker {
       this.#used = at + value.length;
       return;
     }
-    const at = this.#slot();
     if (typeof value === 'number') {
-      this.#kinds[at] = NUMBER;
-      this.#numbers[at] = value;
-    } else if (value === null) {
+      this.addNumber(value);
+      return;
+    }
+    const at = this.#slot();
+    if (value === null) {
       this.#kinds[at] = NULL;
     } else {
       this.#kinds[at] = BLOB;
       this.#blobs.push(value);
     }
+  }
+
+  /** The worker's way in for numbers: one kind of argument keeps the call site fast. */
+  addNumber(value: number): void {
+    const at = this.#slot();
+    this.#kinds[at] = NUMBER;
+    this.#numbers[at] = value;
   }
 
   /** A text given as `length` UTF-16 code units from `start` of `source` (SQLite's memory). */
