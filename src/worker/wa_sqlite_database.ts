@@ -87,6 +87,11 @@ function bindable(value: SqlValue): SqlValue | bigint {
   return value;
 }
 
+// A long result goes to the page in parts of about this size (see WorkerPart): small enough
+// that the page has little left to unpack after the last row, large enough that the messages
+// cost next to nothing.
+const PART_BYTES = 1 << 19;
+
 const APP_TABLE_COLUMN = 'pinwell_app_table';
 
 /** What every opening runs, in order: the common settings, the store's own, then the checks. */
@@ -154,8 +159,20 @@ export class WaSqliteDatabase {
     return database;
   }
 
-  async select(sql: string, args: readonly SqlValue[]): Promise<PackedRows> {
-    return this.#once(() => this.#execute(sql, args, true));
+  /**
+   * The rows of `sql`; with `onPart`, those of a long result are handed to it in parts as they
+   * are stepped, and the result holds the rows after the last part.
+   */
+  async select(sql: string, args: readonly SqlValue[], onPart?: (part: PackedRows) => void): Promise<PackedRows> {
+    let sent = false;
+    const send =
+      onPart &&
+      ((part: PackedRows) => {
+        sent = true;
+        onPart(part);
+      });
+    // Rows already handed on cannot be taken back: once a part has gone, no second try.
+    return this.#once(() => this.#execute(sql, args, true, send), () => !sent);
   }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -167,16 +184,21 @@ export class WaSqliteDatabase {
     });
   }
 
-  async #once<T>(body: () => Promise<T>): Promise<T> {
+  async #once<T>(body: () => Promise<T>, mayRetry: () => boolean = () => true): Promise<T> {
     try {
       return await body();
     } catch (error) {
-      if (!this.#engine.isRetryable(error)) throw error;
+      if (!this.#engine.isRetryable(error) || !mayRetry()) throw error;
       return body();
     }
   }
 
-  async #execute(sql: string, args: readonly SqlValue[], keepRows: boolean): Promise<PackedRows> {
+  async #execute(
+    sql: string,
+    args: readonly SqlValue[],
+    keepRows: boolean,
+    onPart?: (part: PackedRows) => void,
+  ): Promise<PackedRows> {
     const sqlite3 = this.#sqlite3;
     const module = this.#module;
     const engine = this.#engine;
@@ -197,6 +219,11 @@ export class WaSqliteDatabase {
       let rc = await sqlite3.step(stmt);
       while (rc === SQLite.SQLITE_ROW) {
         if (keepRows) for (let i = 0; i < width; i++) packColumn(module, stmt, i, packer);
+        if (onPart !== undefined && packer.bytes >= PART_BYTES) {
+          const full = packer;
+          packer = new RowPacker(columns, full);
+          onPart(full.finish());
+        }
         const next = engine.nextStep(stmt, this.#db);
         rc = typeof next === 'number' ? next : await next;
       }
