@@ -23,10 +23,17 @@ export interface EngineModule extends TextBindingModule {
   _sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-// The module's memory as UTF-16 code units, remade whenever the memory has grown.
-let heapUnits: Uint16Array | undefined;
+// The module's memory as UTF-16 code units, remade whenever the memory has grown. The module
+// then replaces HEAPU8, so comparing that one object is enough: cheaper, per text, than asking
+// both views for their buffers.
+let heapBytes: Uint8Array | undefined;
+let heapUnits: Uint16Array = new Uint16Array(0);
 function units(m: EngineModule): Uint16Array {
-  if (heapUnits === undefined || heapUnits.buffer !== m.HEAPU8.buffer) heapUnits = new Uint16Array(m.HEAPU8.buffer);
+  const bytes = m.HEAPU8;
+  if (bytes !== heapBytes) {
+    heapBytes = bytes;
+    heapUnits = new Uint16Array(bytes.buffer);
+  }
   return heapUnits;
 }
 
@@ -54,11 +61,11 @@ function packColumn(m: EngineModule, stmt: number, i: number, packer: RowPacker)
       if (Math.abs(value) > Number.MAX_SAFE_INTEGER) {
         throw new RangeError('An integer in the database is beyond what JavaScript numbers hold exactly.');
       }
-      packer.add(value);
+      packer.addNumber(value);
       return;
     }
     case SQLite.SQLITE_FLOAT:
-      packer.add(m._sqlite3_column_double(stmt, i));
+      packer.addNumber(m._sqlite3_column_double(stmt, i));
       return;
     case SQLite.SQLITE_BLOB: {
       const pointer = m._sqlite3_column_blob(stmt, i);
@@ -79,6 +86,11 @@ function bindable(value: SqlValue): SqlValue | bigint {
   }
   return value;
 }
+
+// A long result goes to the page in parts of about this size (see WorkerPart): small enough
+// that the page has little left to unpack after the last row, large enough that the messages
+// cost next to nothing.
+const PART_BYTES = 1 << 19;
 
 const APP_TABLE_COLUMN = 'pinwell_app_table';
 
@@ -147,8 +159,20 @@ export class WaSqliteDatabase {
     return database;
   }
 
-  async select(sql: string, args: readonly SqlValue[]): Promise<PackedRows> {
-    return this.#once(() => this.#execute(sql, args, true));
+  /**
+   * The rows of `sql`; with `onPart`, those of a long result are handed to it in parts as they
+   * are stepped, and the result holds the rows after the last part.
+   */
+  async select(sql: string, args: readonly SqlValue[], onPart?: (part: PackedRows) => void): Promise<PackedRows> {
+    let sent = false;
+    const send =
+      onPart &&
+      ((part: PackedRows) => {
+        sent = true;
+        onPart(part);
+      });
+    // Rows already handed on cannot be taken back: once a part has gone, no second try.
+    return this.#once(() => this.#execute(sql, args, true, send), () => !sent);
   }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -160,16 +184,21 @@ export class WaSqliteDatabase {
     });
   }
 
-  async #once<T>(body: () => Promise<T>): Promise<T> {
+  async #once<T>(body: () => Promise<T>, mayRetry: () => boolean = () => true): Promise<T> {
     try {
       return await body();
     } catch (error) {
-      if (!this.#engine.isRetryable(error)) throw error;
+      if (!this.#engine.isRetryable(error) || !mayRetry()) throw error;
       return body();
     }
   }
 
-  async #execute(sql: string, args: readonly SqlValue[], keepRows: boolean): Promise<PackedRows> {
+  async #execute(
+    sql: string,
+    args: readonly SqlValue[],
+    keepRows: boolean,
+    onPart?: (part: PackedRows) => void,
+  ): Promise<PackedRows> {
     const sqlite3 = this.#sqlite3;
     const module = this.#module;
     const engine = this.#engine;
@@ -190,6 +219,11 @@ export class WaSqliteDatabase {
       let rc = await sqlite3.step(stmt);
       while (rc === SQLite.SQLITE_ROW) {
         if (keepRows) for (let i = 0; i < width; i++) packColumn(module, stmt, i, packer);
+        if (onPart !== undefined && packer.bytes >= PART_BYTES) {
+          const full = packer;
+          packer = new RowPacker(columns, full);
+          onPart(full.finish());
+        }
         const next = engine.nextStep(stmt, this.#db);
         rc = typeof next === 'number' ? next : await next;
       }

@@ -3,7 +3,7 @@
 // connection needs. What differs between the stores lives in stores.ts and the engines.
 import type { PackedRows } from '../platform/browser/packed_rows';
 import { transferablesOf } from '../platform/browser/packed_rows';
-import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from '../platform/browser/sqlite_messages';
+import type { WorkerError, WorkerPart, WorkerRequest, WorkerResponse, WorkerResults } from '../platform/browser/sqlite_messages';
 import { opfsEngine } from './opfs_engine';
 import { chooseDirectory, storeAt } from './stores';
 import type { WaSqliteDatabase } from './wa_sqlite_database';
@@ -44,7 +44,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       return null;
     }
     case 'select':
-      return opened().select(request.sql, request.args);
+      return opened().select(request.sql, request.args, (part) => {
+        const message: WorkerPart = { id: request.id, part };
+        self.postMessage(message, { transfer: transferablesOf(part) });
+      });
     case 'run':
       return opened().run(request.sql, request.args);
   }

@@ -29,18 +29,30 @@ const MAX_CHUNK_UNITS = 1 << 19;
 /** Collects values row by row, in column order. */
 export class RowPacker {
   readonly #columns: readonly string[];
-  #kinds = new Uint8Array(256);
-  #numbers = new Float64Array(256);
+  #kinds: Uint8Array;
+  #numbers: Float64Array;
   #size = 0;
   readonly #chunks: Uint16Array[] = [];
-  #chunk = new Uint16Array(FIRST_CHUNK_UNITS);
+  #chunk: Uint16Array;
   #used = 0;
+  #unitsBefore = 0;
   #lengths = new Uint32Array(128);
   #textCount = 0;
   #blobs: Uint8Array[] = [];
 
-  constructor(columns: readonly string[]) {
+  /** `like`: a packer of the same result's previous part, whose sizes this one starts with. */
+  constructor(columns: readonly string[], like?: RowPacker) {
     this.#columns = columns;
+    const values = like === undefined ? 256 : Math.max(256, like.#size);
+    this.#kinds = new Uint8Array(values);
+    this.#numbers = new Float64Array(values);
+    const units = like === undefined ? 0 : like.#unitsBefore + like.#used;
+    this.#chunk = new Uint16Array(Math.max(FIRST_CHUNK_UNITS, units + (units >>> 3)));
+  }
+
+  /** About how many bytes the values so far take: a kind byte and a number slot each, and the texts. */
+  get bytes(): number {
+    return this.#size * 9 + (this.#unitsBefore + this.#used) * 2;
   }
 
   add(value: SqlValue): void {
@@ -51,16 +63,24 @@ export class RowPacker {
       this.#used = at + value.length;
       return;
     }
-    const at = this.#slot();
     if (typeof value === 'number') {
-      this.#kinds[at] = NUMBER;
-      this.#numbers[at] = value;
-    } else if (value === null) {
+      this.addNumber(value);
+      return;
+    }
+    const at = this.#slot();
+    if (value === null) {
       this.#kinds[at] = NULL;
     } else {
       this.#kinds[at] = BLOB;
       this.#blobs.push(value);
     }
+  }
+
+  /** The worker's way in for numbers: one kind of argument keeps the call site fast. */
+  addNumber(value: number): void {
+    const at = this.#slot();
+    this.#kinds[at] = NUMBER;
+    this.#numbers[at] = value;
   }
 
   /** A text given as `length` UTF-16 code units from `start` of `source` (SQLite's memory). */
@@ -102,6 +122,7 @@ export class RowPacker {
     this.#textCount = t + 1;
     if (this.#used + length > this.#chunk.length) {
       this.#chunks.push(this.#chunk.subarray(0, this.#used));
+      this.#unitsBefore += this.#used;
       this.#chunk = new Uint16Array(Math.max(Math.min(this.#chunk.length * 4, MAX_CHUNK_UNITS), length));
       this.#used = 0;
     }
@@ -138,11 +159,16 @@ export function transferablesOf(packed: PackedRows): Transferable[] {
 const utf16 = new TextDecoder('utf-16le');
 
 export function unpackRows(packed: PackedRows): ResultSet {
+  return { columns: packed.columns, rows: unpackRowsInto(packed, []) };
+}
+
+/** Appends the rows of `packed` to `rows` and returns it. */
+export function unpackRowsInto(packed: PackedRows, rows: SqlValue[][]): SqlValue[][] {
   const { columns, rowCount, kinds, numbers, textChunks, textLengths, blobs } = packed;
   const width = columns.length;
   let chunkIndex = 0;
   let text = textChunks.length > 0 ? utf16.decode(textChunks[0]) : '';
-  const rows = new Array<SqlValue[]>(rowCount);
+  const first = rows.length;
   let at = 0;
   let textIndex = 0;
   let textOffset = 0;
@@ -173,7 +199,7 @@ export function unpackRows(packed: PackedRows): ResultSet {
           row[c] = null;
       }
     }
-    rows[r] = row;
+    rows[first + r] = row;
   }
-  return { columns, rows };
+  return rows;
 }

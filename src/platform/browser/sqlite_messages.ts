@@ -46,3 +46,15 @@ export interface WorkerError {
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly result: WorkerResults[WorkerRequest['kind']] }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };
+
+/**
+ * Rows of a long select sent ahead of its response, in row order, so the page unpacks them
+ * while the worker still steps; the response carries the rows after the last part.
+ */
+export interface WorkerPart {
+  readonly id: number;
+  readonly part: PackedRows;
+}
+
+/** Everything the worker posts to the page. */
+export type WorkerMessage = WorkerResponse | WorkerPart;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { WorkerRequest, WorkerResponse } from './sqlite_messages';
+import type { PackedRows } from './packed_rows';
+import type { WorkerMessage, WorkerRequest } from './sqlite_messages';
 import { WorkerClient, WorkerRequestError } from './worker_client';
 
 /** Stands in for a Worker: keeps what was posted and lets the test answer in any order. */
 class FakeWorker {
   readonly posted: WorkerRequest[] = [];
-  onmessage: ((event: MessageEvent<WorkerResponse>) => void) | null = null;
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
@@ -15,8 +16,8 @@ class FakeWorker {
   terminate() {
     this.terminated = true;
   }
-  answer(response: WorkerResponse) {
-    this.onmessage?.({ data: response } as MessageEvent<WorkerResponse>);
+  answer(message: WorkerMessage) {
+    this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>);
   }
 }
 
@@ -38,6 +39,25 @@ describe('WorkerClient', () => {
     worker.answer({ id: 1, ok: true, result: { changes: 1, lastInsertRowid: 0 } });
     await expect(second).resolves.toBeNull();
     await expect(first).resolves.toEqual({ changes: 1, lastInsertRowid: 0 });
+  });
+
+  it("hands each part of a select to its own request's taker, in order, before it settles", async () => {
+    const { worker, client: c } = client();
+    const part = (rowCount: number) => ({ rowCount }) as PackedRows;
+    const taken: [string, number][] = [];
+    const first = c.request('select', { sql: 'select 1', args: [] }, (p) => taken.push(['first', p.rowCount]));
+    const second = c.request('select', { sql: 'select 2', args: [] }, (p) => taken.push(['second', p.rowCount]));
+    worker.answer({ id: 2, part: part(1) });
+    worker.answer({ id: 1, part: part(2) });
+    worker.answer({ id: 2, part: part(3) });
+    worker.answer({ id: 2, ok: true, result: part(4) });
+    // A part after its response, or for no request, reaches nobody.
+    worker.answer({ id: 2, part: part(5) });
+    worker.answer({ id: 9, part: part(6) });
+    await expect(second).resolves.toEqual(part(4));
+    expect(taken).toEqual([['second', 1], ['first', 2], ['second', 3]]);
+    worker.answer({ id: 1, ok: false, error: { name: 'SQLiteError', message: 'interrupted', code: 9 } });
+    await expect(first).rejects.toThrow('interrupted');
   });
 
   it('fails a request with the worker error, its SQLite code kept', async () => {

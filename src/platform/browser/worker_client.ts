@@ -1,6 +1,7 @@
 // The page's side of the SQLite worker: sends typed requests with an id and settles each with
 // the response of the same id. If the worker itself fails, every waiting request fails.
-import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_messages';
+import type { PackedRows } from './packed_rows';
+import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_messages';
 
 type Kind = WorkerRequest['kind'];
 type RequestBody<K extends Kind> = Omit<Extract<WorkerRequest, { kind: K }>, 'id' | 'kind'>;
@@ -20,6 +21,7 @@ export class WorkerRequestError extends Error {
 interface Pending {
   resolve(result: WorkerResults[Kind]): void;
   reject(error: Error): void;
+  onPart: ((part: PackedRows) => void) | undefined;
 }
 
 export class WorkerClient {
@@ -30,7 +32,11 @@ export class WorkerClient {
 
   constructor(worker: Worker) {
     this.#worker = worker;
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.#settle(event.data);
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      if ('part' in message) this.#pending.get(message.id)?.onPart?.(message.part);
+      else this.#settle(message);
+    };
     worker.onerror = (event) => {
       event.preventDefault();
       this.#fail(new Error(`The database worker stopped: ${event.message || 'it could not be loaded'}.`));
@@ -38,11 +44,12 @@ export class WorkerClient {
     worker.onmessageerror = () => this.#fail(new Error('The database worker sent a message that could not be read.'));
   }
 
-  request<K extends Kind>(kind: K, body: RequestBody<K>): Promise<WorkerResults[K]> {
+  /** `onPart` takes the rows a select sends ahead of its response, in order (WorkerPart). */
+  request<K extends Kind>(kind: K, body: RequestBody<K>, onPart?: (part: PackedRows) => void): Promise<WorkerResults[K]> {
     if (this.#failure !== undefined) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as Pending['resolve'], reject });
+      this.#pending.set(id, { resolve: resolve as Pending['resolve'], reject, onPart });
       const message: unknown = { ...body, kind, id };
       this.#worker.postMessage(message as WorkerRequest);
     });

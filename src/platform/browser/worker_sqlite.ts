@@ -11,7 +11,7 @@ import {
 import { fileNameOf, notADatabaseMessage, StorageUnavailableError } from '../storage_errors';
 import type { ColumnMap, ResultSet, SqliteConnection, SqliteOpener, SqlValue } from '../types';
 import type { RunResult } from './sqlite_messages';
-import { unpackRows } from './packed_rows';
+import { unpackRowsInto, type PackedRows } from './packed_rows';
 import { persistStorage } from './persist_storage';
 import { storageError, type StorageWorker } from './storage_worker';
 import { WorkerRequestError, type WorkerClient } from './worker_client';
@@ -46,7 +46,21 @@ class WorkerConnection implements SqliteConnection {
   }
 
   async #select(statement: Statement): Promise<ResultSet> {
-    return unpackRows(await this.#client.request('select', { sql: statement.sql, args: statement.args }));
+    // Parts of a long result are unpacked as they arrive, while the worker steps on.
+    const rows: SqlValue[][] = [];
+    let failure: { error: unknown } | undefined;
+    const take = (part: PackedRows) => {
+      if (failure !== undefined) return;
+      try {
+        unpackRowsInto(part, rows);
+      } catch (error) {
+        failure = { error };
+      }
+    };
+    const last = await this.#client.request('select', { sql: statement.sql, args: statement.args }, take);
+    if (failure !== undefined) throw failure.error;
+    unpackRowsInto(last, rows);
+    return { columns: last.columns, rows };
   }
 
   #run(statement: Statement): Promise<RunResult> {
