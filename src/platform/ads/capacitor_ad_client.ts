@@ -1,6 +1,7 @@
 // The ad client inside a native (Capacitor) shell: @capacitor-community/admob. The plugin is
 // imported on first use, so a web bundle never carries it, and it is initialised once, on the
-// first load, since the app itself makes no start-up call to the ad network.
+// first load, since the app itself makes no start-up call to the ad network. The consent step
+// comes first: until it allows ads, the SDK is not started and nothing is requested.
 import type {
   AdLoadInfo,
   AdMobInitializationOptions,
@@ -10,6 +11,8 @@ import type {
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AdEventName, AdTargeting, InterstitialAd, InterstitialAdClient } from '../types';
+import type { ConsentOutcome } from './consent_flow';
+import { nativeConsent } from './native_consent';
 
 /** The part of the plugin this client uses. */
 export interface AdMobInterstitialApi {
@@ -58,7 +61,10 @@ function initializationOptions(targeting: AdTargeting): AdMobInitializationOptio
 
 const importPlugin: AdMobLoader = () => import('@capacitor-community/admob');
 
-export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin): InterstitialAdClient {
+/** This run's consent outcome; the SDK starts only once it allows ads. */
+export type ConsentStep = () => Promise<ConsentOutcome>;
+
+export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin, consent: ConsentStep = nativeConsent): InterstitialAdClient {
   // The plugin's events are global, not per advertisement; they go to the advertisement that
   // loaded last, the one the plugin shows.
   let current: Listener | undefined;
@@ -66,6 +72,7 @@ export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin): Inters
 
   const start = async (targeting: AdTargeting): Promise<AdMobInterstitialApi> => {
     const { AdMob, InterstitialAdPluginEvents: events } = await loadAdMob();
+    if (!(await consent()).canRequestAds) throw new Error('The consent step allows no ads in this run.');
     await AdMob.initialize(initializationOptions(targeting));
     // Every listener is in place before the first request, so no event can slip past.
     await Promise.all(eventNames(events).map(([pluginEvent, name]) => AdMob.addListener(pluginEvent, () => current?.(name))));
