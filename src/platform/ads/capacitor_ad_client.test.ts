@@ -91,6 +91,20 @@ describe('capacitorAdClient', () => {
     expect(admob.listenersAtPrepare).toEqual([5, 5]);
   });
 
+  it('loads and shows through a plugin object like Capacitor\'s, whose every property is a method, then included', async () => {
+    const admob = fakeAdMob();
+    // Capacitor's plugin proxy makes a method of any name; a never-answering `then` is what a
+    // promise resolved with the bare plugin would wait on.
+    const proxy = new Proxy(admob.AdMob, {
+      get: (target, prop) => (prop in target ? Reflect.get(target, prop) : () => new Promise(() => undefined)),
+    });
+    const { events, listener } = recorder();
+    const ad = capacitorAdClient(async () => ({ AdMob: proxy, InterstitialAdPluginEvents }), allowsAds).create(UNIT, TARGETING, listener);
+    await expect(ad.load()).resolves.toBe(true);
+    await expect(ad.show()).resolves.toBe(true);
+    expect(events).toEqual(['loaded']);
+  });
+
   it('requests the unit alone, since the plugin takes no keywords or content URL', async () => {
     const admob = fakeAdMob();
     const { events, listener } = recorder();

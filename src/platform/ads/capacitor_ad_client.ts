@@ -32,6 +32,14 @@ export type AdMobLoader = () => Promise<AdMobModule>;
 type Listener = (event: AdEventName) => void;
 
 /**
+ * The started plugin, boxed: Capacitor's plugin object answers every property with a method,
+ * `then` included, so a promise resolved with the bare plugin would wait forever on its `then`.
+ */
+interface StartedPlugin {
+  readonly AdMob: AdMobInterstitialApi;
+}
+
+/**
  * How the plugin's interstitial events read as the app's. The plugin has no click or
  * left-application event, so `clicked` and `leftApplication` never arrive from it; its
  * show failure has no name among the app's events and is not passed on (show resolves false).
@@ -68,18 +76,18 @@ export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin, consent
   // The plugin's events are global, not per advertisement; they go to the advertisement that
   // loaded last, the one the plugin shows.
   let current: Listener | undefined;
-  let ready: Promise<AdMobInterstitialApi> | undefined;
+  let ready: Promise<StartedPlugin> | undefined;
 
-  const start = async (targeting: AdTargeting): Promise<AdMobInterstitialApi> => {
+  const start = async (targeting: AdTargeting): Promise<StartedPlugin> => {
     const { AdMob, InterstitialAdPluginEvents: events } = await loadAdMob();
     if (!(await consent()).canRequestAds) throw new Error('The consent step allows no ads in this run.');
     await AdMob.initialize(initializationOptions(targeting));
     // Every listener is in place before the first request, so no event can slip past.
     await Promise.all(eventNames(events).map(([pluginEvent, name]) => AdMob.addListener(pluginEvent, () => current?.(name))));
-    return AdMob;
+    return { AdMob };
   };
 
-  const plugin = (targeting: AdTargeting): Promise<AdMobInterstitialApi> => {
+  const plugin = (targeting: AdTargeting): Promise<StartedPlugin> => {
     if (ready === undefined) {
       const starting = start(targeting);
       ready = starting;
@@ -98,7 +106,7 @@ export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin, consent
           current = listener;
           let admob: AdMobInterstitialApi;
           try {
-            admob = await plugin(targeting);
+            ({ AdMob: admob } = await plugin(targeting));
           } catch {
             // No request reached the network, so the plugin reports nothing: say it here.
             listener('failedToLoad');
@@ -114,7 +122,7 @@ export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin, consent
         },
         async show() {
           try {
-            const admob = await plugin(targeting);
+            const { AdMob: admob } = await plugin(targeting);
             await admob.showInterstitial({ adId: adUnitId });
             return true;
           } catch {
