@@ -88,6 +88,7 @@ const CASES: ConsentCase[] = [
 /** The plugin as the consent platform of one case answers; every call goes into `calls`. */
 function fakePlugin(testCase: ConsentCase) {
   const calls: string[] = [];
+  const requests: unknown[] = [];
   const handlers = new Map<string, () => void>();
   const answer = async (name: string, value: Answer<ConsentInfo> | undefined): Promise<ConsentInfo> => {
     calls.push(name);
@@ -95,7 +96,7 @@ function fakePlugin(testCase: ConsentCase) {
     return value;
   };
   const AdMob = {
-    requestConsentInfo: () => answer('requestConsentInfo', testCase.info),
+    requestConsentInfo: (options?: unknown) => (requests.push(options), answer('requestConsentInfo', testCase.info)),
     showConsentForm: () => answer('showConsentForm', testCase.form),
     showPrivacyOptionsForm: async () => void calls.push('showPrivacyOptionsForm'),
     requestTrackingAuthorization: async () => void calls.push('requestTrackingAuthorization'),
@@ -111,7 +112,7 @@ function fakePlugin(testCase: ConsentCase) {
     },
     showInterstitial: async () => void calls.push('showInterstitial'),
   };
-  return { calls, loader: async () => ({ AdMob, InterstitialAdPluginEvents }) };
+  return { calls, requests, loader: async () => ({ AdMob, InterstitialAdPluginEvents }) };
 }
 
 function expectedCalls(testCase: ConsentCase, shell: Shell): string[] {
@@ -149,7 +150,10 @@ function openMenu(HomeMenu: typeof import('../../home_menu').HomeMenu) {
   return screen.getAllByRole('menuitem');
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllEnvs();
+});
 
 const SHELLS: readonly Shell[] = ['android', 'ios'];
 
@@ -188,5 +192,19 @@ describe('a later load of the same run', () => {
     await expect(AdmobIslemleri.buildInterstitialAd().load()).resolves.toBe(false);
     expect(run.plugin.calls).toEqual(testCase.consentCalls);
     expect(run.lines).toEqual(['InterstitialAd event is failedToLoad', 'InterstitialAd event is failedToLoad']);
+  });
+});
+
+describe('testing consent on a device', () => {
+  it('asks with no debug options by default, and with the build\'s debug geography and test devices when set', async () => {
+    const [first] = CASES;
+    if (first === undefined) throw new Error('no cases');
+    const plain = await nativeRun(first, 'android');
+    expect(plain.plugin.requests).toEqual([{}]);
+
+    vi.stubEnv('VITE_ADMOB_CONSENT_DEBUG_GEOGRAPHY', 'EEA');
+    vi.stubEnv('VITE_ADMOB_CONSENT_TEST_DEVICES', '33BE2250B43518CCDA7DE426D04EE231');
+    const debug = await nativeRun(first, 'android');
+    expect(debug.plugin.requests).toEqual([{ debugGeography: 1, testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'] }]);
   });
 });

@@ -2,6 +2,7 @@
 // Platform (through the AdMob plugin), then, on iOS, App Tracking Transparency. It never fails:
 // whatever goes wrong (offline, a form error) ends in "no ads this run", never in an error the
 // editor could see.
+import type { ConsentRequestOptions } from './consent_debug_settings';
 
 /** The plugin's consent information, read through plain strings so no plugin enum is imported. */
 export interface ConsentInfo {
@@ -13,7 +14,7 @@ export interface ConsentInfo {
 
 /** The part of the plugin the consent step uses. */
 export interface ConsentApi {
-  requestConsentInfo(): Promise<ConsentInfo>;
+  requestConsentInfo(options?: ConsentRequestOptions): Promise<ConsentInfo>;
   showConsentForm(): Promise<ConsentInfo>;
   showPrivacyOptionsForm(): Promise<void>;
   requestTrackingAuthorization(): Promise<void>;
@@ -36,10 +37,10 @@ function outcome(info: ConsentInfo): ConsentOutcome {
  * Asks for the consent information, shows the consent form where one is required and available,
  * then (on iOS, and only when ads may be requested at all) the tracking prompt.
  */
-export async function gatherConsent(api: ConsentApi, options: { askTracking: boolean }): Promise<ConsentOutcome> {
+export async function gatherConsent(api: ConsentApi, options: { askTracking: boolean; request?: ConsentRequestOptions }): Promise<ConsentOutcome> {
   let info: ConsentInfo;
   try {
-    info = await api.requestConsentInfo();
+    info = await api.requestConsentInfo(options.request);
   } catch {
     // Offline or the consent platform failed: nothing is known, so nothing is requested.
     return NO_ADS;

@@ -1,6 +1,7 @@
 // The consent step of this run in a native shell, made once and shared: by the first ad load,
 // which waits for it, and by the home menu's privacy options entry, which it sets.
 import { Capacitor } from '@capacitor/core';
+import { readConsentDebugSettings } from './consent_debug_settings';
 import { gatherConsent, type ConsentApi, type ConsentOutcome } from './consent_flow';
 import { privacyOptions } from './privacy_options';
 
@@ -17,7 +18,9 @@ async function run(loadApi: ConsentApiLoader, askTracking: boolean): Promise<Con
   } catch {
     return { canRequestAds: false, privacyOptionsRequired: false };
   }
-  const result = await gatherConsent(api, { askTracking });
+  const { options: request, problems } = readConsentDebugSettings(import.meta.env);
+  for (const problem of problems) console.warn(problem);
+  const result = await gatherConsent(api, { askTracking, request });
   if (result.privacyOptionsRequired) {
     // The form's own failure has nowhere to go: the menu simply stays as it is.
     privacyOptions.set({ open: () => void api.showPrivacyOptionsForm().catch(() => undefined) });
