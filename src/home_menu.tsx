@@ -8,6 +8,9 @@ import ImportContacts from '@mui/icons-material/ImportContacts';
 import { PrivacyOptionsMenuItem } from './privacy_options_menu_item';
 import { privacyOptions } from './platform/ads/privacy_options';
 
+// For the consent step, which sets the entry (see native_consent.ts).
+export { privacyOptions };
+
 export interface HomeMenuProps {
   /** The button the menu hangs from while open; null while closed. */
   anchor: HTMLElement | null;

@@ -3,7 +3,6 @@
 import { Capacitor } from '@capacitor/core';
 import { readConsentDebugSettings } from './consent_debug_settings';
 import { gatherConsent, type ConsentApi, type ConsentOutcome } from './consent_flow';
-import { privacyOptions } from './privacy_options';
 
 export type ConsentApiLoader = () => Promise<{ readonly AdMob: ConsentApi }>;
 
@@ -22,6 +21,9 @@ async function run(loadApi: ConsentApiLoader, askTracking: boolean): Promise<Con
   for (const problem of problems) console.warn(problem);
   const result = await gatherConsent(api, { askTracking, request });
   if (result.privacyOptionsRequired) {
+    // Reached through the home menu's own module, which is loaded on first use anyway: the store
+    // then stays inside the menu's chunk, and the start-up code lists no chunk more to preload.
+    const { privacyOptions } = await import('../../home_menu');
     // The form's own failure has nowhere to go: the menu simply stays as it is.
     privacyOptions.set({ open: () => void api.showPrivacyOptionsForm().catch(() => undefined) });
   }
