@@ -163,6 +163,10 @@ export async function deleteNote(session: EngineSession, title: string): Promise
 
 export async function openCategories(session: EngineSession): Promise<void> {
   await session.clickButton('More options');
+  await session.waitForText('Categories');
+  // The web's menu has one entry; "Privacy options" joins it only in a native shell, by consent.
+  const entries = await session.evaluate<string[]>("[...document.querySelectorAll('[role=\"menuitem\"]')].map((item) => item.textContent)");
+  if (entries.join('\n') !== 'Categories') throw new Error(`The home menu shows ${JSON.stringify(entries)}, not only "Categories".`);
   await session.clickMenuItem('Categories');
   await session.waitForButton('Add Category');
   await waitUntilGone(session, '[role="menu"]');

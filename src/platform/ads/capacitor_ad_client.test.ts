@@ -39,6 +39,9 @@ function fakeAdMob(options: { loads?: boolean; shows?: boolean; initializes?: bo
   return { AdMob, loader, emit, listenersAtPrepare };
 }
 
+/** A consent step that allows ads; the consent cases have a test file of their own. */
+const allowsAds = async () => ({ canRequestAds: true, privacyOptionsRequired: false });
+
 function recorder() {
   const events: AdEventName[] = [];
   return { events, listener: (event: AdEventName) => void events.push(event) };
@@ -48,7 +51,7 @@ describe('capacitorAdClient', () => {
   it('maps the plugin\'s interstitial events to the app\'s names and drops the show failure', async () => {
     const admob = fakeAdMob();
     const { events, listener } = recorder();
-    await capacitorAdClient(admob.loader).create(UNIT, TARGETING, listener).load();
+    await capacitorAdClient(admob.loader, allowsAds).create(UNIT, TARGETING, listener).load();
     events.length = 0;
     for (const event of [
       InterstitialAdPluginEvents.Loaded,
@@ -65,7 +68,7 @@ describe('capacitorAdClient', () => {
 
   it('imports the plugin only when an advertisement loads', async () => {
     const admob = fakeAdMob();
-    const ad = capacitorAdClient(admob.loader).create(UNIT, TARGETING, () => undefined);
+    const ad = capacitorAdClient(admob.loader, allowsAds).create(UNIT, TARGETING, () => undefined);
     expect(admob.loader).not.toHaveBeenCalled();
     await ad.load();
     expect(admob.loader).toHaveBeenCalledTimes(1);
@@ -80,7 +83,7 @@ describe('capacitorAdClient', () => {
     ],
   ])('initialises the SDK once, with %s, before the first request', async (_case, targeting, expected) => {
     const admob = fakeAdMob();
-    const client = capacitorAdClient(admob.loader);
+    const client = capacitorAdClient(admob.loader, allowsAds);
     await client.create(UNIT, targeting, () => undefined).load();
     await client.create(UNIT, targeting, () => undefined).load();
     expect(admob.AdMob.initialize.mock.calls).toEqual([[expected]]);
@@ -88,10 +91,24 @@ describe('capacitorAdClient', () => {
     expect(admob.listenersAtPrepare).toEqual([5, 5]);
   });
 
+  it('loads and shows through a plugin object like Capacitor\'s, whose every property is a method, then included', async () => {
+    const admob = fakeAdMob();
+    // Capacitor's plugin proxy makes a method of any name; a never-answering `then` is what a
+    // promise resolved with the bare plugin would wait on.
+    const proxy = new Proxy(admob.AdMob, {
+      get: (target, prop) => (prop in target ? Reflect.get(target, prop) : () => new Promise(() => undefined)),
+    });
+    const { events, listener } = recorder();
+    const ad = capacitorAdClient(async () => ({ AdMob: proxy, InterstitialAdPluginEvents }), allowsAds).create(UNIT, TARGETING, listener);
+    await expect(ad.load()).resolves.toBe(true);
+    await expect(ad.show()).resolves.toBe(true);
+    expect(events).toEqual(['loaded']);
+  });
+
   it('requests the unit alone, since the plugin takes no keywords or content URL', async () => {
     const admob = fakeAdMob();
     const { events, listener } = recorder();
-    await expect(capacitorAdClient(admob.loader).create(UNIT, TARGETING, listener).load()).resolves.toBe(true);
+    await expect(capacitorAdClient(admob.loader, allowsAds).create(UNIT, TARGETING, listener).load()).resolves.toBe(true);
     expect(admob.AdMob.prepareInterstitial.mock.calls).toEqual([[{ adId: UNIT }]]);
     expect(events).toEqual(['loaded']);
   });
@@ -99,7 +116,7 @@ describe('capacitorAdClient', () => {
   it('resolves a failed load false with the plugin\'s one failedToLoad event', async () => {
     const admob = fakeAdMob({ loads: false });
     const { events, listener } = recorder();
-    await expect(capacitorAdClient(admob.loader).create(UNIT, TARGETING, listener).load()).resolves.toBe(false);
+    await expect(capacitorAdClient(admob.loader, allowsAds).create(UNIT, TARGETING, listener).load()).resolves.toBe(false);
     expect(events).toEqual(['failedToLoad']);
   });
 
@@ -110,7 +127,7 @@ describe('capacitorAdClient', () => {
     const admob = fakeAdMob();
     breakStart(admob);
     const { events, listener } = recorder();
-    const client = capacitorAdClient(admob.loader);
+    const client = capacitorAdClient(admob.loader, allowsAds);
     await expect(client.create(UNIT, TARGETING, listener).load()).resolves.toBe(false);
     expect(events).toEqual(['failedToLoad']);
     expect(admob.AdMob.prepareInterstitial).not.toHaveBeenCalled();
@@ -125,7 +142,7 @@ describe('capacitorAdClient', () => {
   ])('asks the plugin to show the unit\'s advertisement and resolves %s, adding no event', async (_case, shows, result) => {
     const admob = fakeAdMob({ shows });
     const { events, listener } = recorder();
-    const ad = capacitorAdClient(admob.loader).create(UNIT, TARGETING, listener);
+    const ad = capacitorAdClient(admob.loader, allowsAds).create(UNIT, TARGETING, listener);
     await ad.load();
     await expect(ad.show()).resolves.toBe(result);
     expect(admob.AdMob.showInterstitial.mock.calls).toEqual([[{ adId: UNIT }]]);
@@ -136,7 +153,7 @@ describe('capacitorAdClient', () => {
     const admob = fakeAdMob();
     const first = recorder();
     const second = recorder();
-    const client = capacitorAdClient(admob.loader);
+    const client = capacitorAdClient(admob.loader, allowsAds);
     await client.create(UNIT, TARGETING, first.listener).load();
     await client.create(UNIT, TARGETING, second.listener).load();
     admob.emit(InterstitialAdPluginEvents.Dismissed);

@@ -1,6 +1,7 @@
 // The ad client inside a native (Capacitor) shell: @capacitor-community/admob. The plugin is
 // imported on first use, so a web bundle never carries it, and it is initialised once, on the
-// first load, since the app itself makes no start-up call to the ad network.
+// first load, since the app itself makes no start-up call to the ad network. The consent step
+// comes first: until it allows ads, the SDK is not started and nothing is requested.
 import type {
   AdLoadInfo,
   AdMobInitializationOptions,
@@ -10,6 +11,8 @@ import type {
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AdEventName, AdTargeting, InterstitialAd, InterstitialAdClient } from '../types';
+import type { ConsentOutcome } from './consent_flow';
+import { nativeConsent } from './native_consent';
 
 /** The part of the plugin this client uses. */
 export interface AdMobInterstitialApi {
@@ -27,6 +30,14 @@ export interface AdMobModule {
 export type AdMobLoader = () => Promise<AdMobModule>;
 
 type Listener = (event: AdEventName) => void;
+
+/**
+ * The started plugin, boxed: Capacitor's plugin object answers every property with a method,
+ * `then` included, so a promise resolved with the bare plugin would wait forever on its `then`.
+ */
+interface StartedPlugin {
+  readonly AdMob: AdMobInterstitialApi;
+}
 
 /**
  * How the plugin's interstitial events read as the app's. The plugin has no click or
@@ -58,21 +69,25 @@ function initializationOptions(targeting: AdTargeting): AdMobInitializationOptio
 
 const importPlugin: AdMobLoader = () => import('@capacitor-community/admob');
 
-export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin): InterstitialAdClient {
+/** This run's consent outcome; the SDK starts only once it allows ads. */
+export type ConsentStep = () => Promise<ConsentOutcome>;
+
+export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin, consent: ConsentStep = nativeConsent): InterstitialAdClient {
   // The plugin's events are global, not per advertisement; they go to the advertisement that
   // loaded last, the one the plugin shows.
   let current: Listener | undefined;
-  let ready: Promise<AdMobInterstitialApi> | undefined;
+  let ready: Promise<StartedPlugin> | undefined;
 
-  const start = async (targeting: AdTargeting): Promise<AdMobInterstitialApi> => {
+  const start = async (targeting: AdTargeting): Promise<StartedPlugin> => {
     const { AdMob, InterstitialAdPluginEvents: events } = await loadAdMob();
+    if (!(await consent()).canRequestAds) throw new Error('The consent step allows no ads in this run.');
     await AdMob.initialize(initializationOptions(targeting));
     // Every listener is in place before the first request, so no event can slip past.
     await Promise.all(eventNames(events).map(([pluginEvent, name]) => AdMob.addListener(pluginEvent, () => current?.(name))));
-    return AdMob;
+    return { AdMob };
   };
 
-  const plugin = (targeting: AdTargeting): Promise<AdMobInterstitialApi> => {
+  const plugin = (targeting: AdTargeting): Promise<StartedPlugin> => {
     if (ready === undefined) {
       const starting = start(targeting);
       ready = starting;
@@ -91,7 +106,7 @@ export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin): Inters
           current = listener;
           let admob: AdMobInterstitialApi;
           try {
-            admob = await plugin(targeting);
+            ({ AdMob: admob } = await plugin(targeting));
           } catch {
             // No request reached the network, so the plugin reports nothing: say it here.
             listener('failedToLoad');
@@ -107,7 +122,7 @@ export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin): Inters
         },
         async show() {
           try {
-            const admob = await plugin(targeting);
+            const { AdMob: admob } = await plugin(targeting);
             await admob.showInterstitial({ adId: adUnitId });
             return true;
           } catch {
