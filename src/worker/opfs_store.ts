@@ -28,6 +28,16 @@ export const ACCESS_CHECK_FILE = 'pinwell-access-check';
 
 const SQLITE_HEADER_BYTES = 16;
 
+/** The name a new file is written under before it is moved into place. */
+function temporaryNameFor(name: string): string {
+  return `${name}.${crypto.randomUUID()}.tmp`;
+}
+
+/** Whether an entry's name is one `temporaryNameFor` gives. */
+export function isTemporaryCopy(entryName: string): boolean {
+  return /.\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/.test(entryName);
+}
+
 async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (storage === undefined || typeof storage.getDirectory !== 'function') {
@@ -115,7 +125,7 @@ export const opfsStore = {
   async writeNew(name: string, bytes: Uint8Array): Promise<void> {
     const root = await opfsRoot();
     if (await opfsStore.exists(name, root)) throw new DOMException(`${name} exists already; it is kept as it is.`, 'InvalidModificationError');
-    const temporaryName = `${name}.${crypto.randomUUID()}.tmp`;
+    const temporaryName = temporaryNameFor(name);
     const temporary: OpfsFileHandle = await root.getFileHandle(temporaryName, { create: true });
     try {
       if (typeof temporary.move === 'function') {

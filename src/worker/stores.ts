@@ -5,7 +5,7 @@ import { chooseStore, NOTES_FILE, STORE_DIRECTORIES, storePath, type StoreKind }
 import type { StoreChoice } from '../platform/browser/sqlite_messages';
 import { idbFilePath, idbStore } from './idb_store';
 import { opfsEngine } from './opfs_engine';
-import { removeTemporaryDirectoriesLater } from './opfs_leftovers';
+import { removeLeftoversLater } from './opfs_leftovers';
 import { opfsStore } from './opfs_store';
 import { WaSqliteDatabase } from './wa_sqlite_database';
 
@@ -24,7 +24,7 @@ const STORES: Readonly<Record<StoreKind, DatabaseStore>> = {
     writeNew: (name, bytes) => opfsStore.writeNew(name, bytes),
     open: async (name) => {
       const database = await WaSqliteDatabase.open(await opfsEngine(), `/${name}`);
-      removeTemporaryDirectoriesLater();
+      removeLeftoversLater();
       return database;
     },
   },
