@@ -18,6 +18,8 @@ class FakeFile {
   async createSyncAccessHandle() {
     const { directory } = this;
     if (directory.refuseSyncAccess) throw new DOMException('Backend does not support this operation', 'NotSupportedError');
+    const failure = directory.syncAccessFailures.shift();
+    if (failure !== undefined) throw failure;
     return {
       getSize: () => (directory.promisingHandles ? Promise.resolve(this.bytes.byteLength) : this.bytes.byteLength),
       // Writes reach the file at once, byte by byte, until the disk is "full".
@@ -46,6 +48,8 @@ class FakeDirectory {
   readonly files = new Map<string, FakeFile | 'directory'>();
   bytesLeft = Infinity;
   refuseSyncAccess = false;
+  /** Passing failures, one per handle asked for, before handles are given again. */
+  syncAccessFailures: DOMException[] = [];
   /** Handles whose methods answer with promises, as in Safari 15.2 to 16. */
   promisingHandles = false;
   constructor(readonly withMove: boolean) {}
@@ -181,5 +185,28 @@ describe('OPFS availability', () => {
     expect(await opfsStore.canSyncAccess()).toBe(usable);
     expect(root.names()).not.toContain(ACCESS_CHECK_FILE);
     expect(await opfsStore.hasFile('appDB.db')).toBe(false);
+  });
+
+  const busy = () => new DOMException('Access handles cannot be created if there is another open access handle', 'NoModificationAllowedError');
+  const broken = () => new DOMException('An unknown error occurred', 'UnknownError');
+
+  it.each([
+    ['busy once', [busy()]],
+    ['failing twice in different ways', [broken(), busy()]],
+  ])('answers yes after a passing failure (%s)', async (_case, failures) => {
+    const root = new FakeDirectory(true);
+    root.syncAccessFailures = failures;
+    useOpfs(root);
+    expect(await opfsStore.canSyncAccess()).toBe(true);
+    expect(root.names()).not.toContain(ACCESS_CHECK_FILE);
+  });
+
+  it('never answers no to a failure that lasts: the start fails, and a later one asks again', async () => {
+    const root = new FakeDirectory(true);
+    root.syncAccessFailures = [broken(), broken(), broken(), broken()];
+    useOpfs(root);
+    await expect(opfsStore.canSyncAccess()).rejects.toThrow('An unknown error occurred');
+    expect(root.names()).not.toContain(ACCESS_CHECK_FILE);
+    expect(await opfsStore.canSyncAccess()).toBe(true);
   });
 });

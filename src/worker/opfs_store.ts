@@ -51,6 +51,14 @@ async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   }
 }
 
+/** The root, or undefined where this context has no OPFS at all. */
+function opfsRootIfAny(): Promise<FileSystemDirectoryHandle | undefined> {
+  return opfsRoot().catch((error: unknown) => {
+    if (error instanceof StorageUnavailableError) return undefined;
+    throw error;
+  });
+}
+
 function isNamed(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;
 }
@@ -92,13 +100,35 @@ async function startsWithCutHeader(file: File): Promise<boolean> {
   return head.subarray(same).every((byte) => byte === 0);
 }
 
+const PROBE_ATTEMPTS = 3;
+const PROBE_RETRY_MS = 100;
+
+/** One try of a sync access handle on a throwaway file; throws when the answer is not definite. */
+async function probeSyncAccess(): Promise<boolean> {
+  const root = await opfsRootIfAny();
+  if (root === undefined) return false;
+  const handle: OpfsFileHandle = await root.getFileHandle(ACCESS_CHECK_FILE, { create: true });
+  let synchronous = false;
+  try {
+    await withAccess(handle, async (access) => {
+      const size = access.getSize();
+      synchronous = typeof size === 'number';
+      await size;
+    });
+  } catch (error) {
+    // This engine has no sync access handles (or none for this file system): definite.
+    if (isNamed(error, 'NotSupportedError')) return false;
+    throw error;
+  } finally {
+    await root.removeEntry(ACCESS_CHECK_FILE).catch(() => undefined);
+  }
+  return synchronous;
+}
+
 export const opfsStore = {
   /** Undefined where this context has no OPFS at all (WebKitGTK, private windows). */
   async hasFile(name: string): Promise<boolean | undefined> {
-    const root = await opfsRoot().catch((error: unknown) => {
-      if (error instanceof StorageUnavailableError) return undefined;
-      throw error;
-    });
+    const root = await opfsRootIfAny();
     return root === undefined ? undefined : opfsStore.exists(name, root);
   },
 
@@ -152,25 +182,18 @@ export const opfsStore = {
   /**
    * Whether SQLite could work on OPFS here: WebKitGTK has OPFS behind flags but refuses the
    * handle, and the handles of Safari 15.2 to 16 answer with promises, which SQLite's VFS
-   * cannot wait for.
+   * cannot wait for. The answer settles a new site's store for good, so only a definite one is
+   * given; anything else (the file busy a moment, storage short) is tried again and then
+   * thrown, and a later start asks again.
    */
   async canSyncAccess(): Promise<boolean> {
-    try {
-      const root = await opfsRoot();
-      const handle: OpfsFileHandle = await root.getFileHandle(ACCESS_CHECK_FILE, { create: true });
-      let synchronous = false;
+    for (let attempt = 1; ; attempt++) {
       try {
-        await withAccess(handle, async (access) => {
-          const size = access.getSize();
-          synchronous = typeof size === 'number';
-          await size;
-        });
-      } finally {
-        await root.removeEntry(ACCESS_CHECK_FILE).catch(() => undefined);
+        return await probeSyncAccess();
+      } catch (error) {
+        if (attempt >= PROBE_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, PROBE_RETRY_MS));
       }
-      return synchronous;
-    } catch {
-      return false;
     }
   },
 };
