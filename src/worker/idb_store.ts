@@ -2,6 +2,7 @@
 // kept by wa-sqlite's IDBBatchAtomicVFS as page-sized blocks in the IndexedDB database
 // IDB_NAME. Probing never creates that database; the engine (the async build) and the seed
 // copy (idb_seed.ts) are loaded only when this store is really used.
+import { SQLITE_HEADER_BYTES } from '../platform/sqlite_header';
 
 /** The IndexedDB database the VFS keeps its files in (its `idbName`). */
 export const IDB_NAME = 'pinwell-sqlite';
@@ -66,9 +67,12 @@ async function metadataOf(db: IDBDatabase, path: string): Promise<FileMetadata |
   return (await settled(store.get(path))) as FileMetadata | undefined;
 }
 
-/** Holds data: a file of zero bytes is what an interrupted copy may leave, and counts as none. */
+/**
+ * Holds data: a file shorter than SQLite's header (the VFS makes an empty one when SQLite opens
+ * a file that is not there, as after storage cleared mid-start) counts as none.
+ */
 export function holdsData(metadata: FileMetadata | undefined): boolean {
-  return metadata !== undefined && metadata.fileSize > 0;
+  return metadata !== undefined && metadata.fileSize >= SQLITE_HEADER_BYTES;
 }
 
 export const idbStore = {

@@ -127,11 +127,21 @@ describe.each([true, false])('the OPFS store, move available: %s', (withMove) =>
 
   it('never writes over a file that is there', async () => {
     const root = new FakeDirectory(withMove);
-    const theirs = new Uint8Array([1, 2, 3]);
+    const theirs = new Uint8Array([80, 75, 3, 4, ...new Array<number>(16).fill(1)]);
     root.files.set('appDB.db', new FakeFile(root, 'appDB.db', theirs));
     useOpfs(root);
     await expect(opfsStore.writeNew('appDB.db', SEED)).rejects.toThrow('exists already');
     expect(root.bytesOf('appDB.db')).toEqual(theirs);
+  });
+
+  it.each([0, 1, 15])('copies the seed in place of a file of %i bytes', async (size) => {
+    const root = new FakeDirectory(withMove);
+    root.files.set('appDB.db', new FakeFile(root, 'appDB.db', new Uint8Array(size).fill(7)));
+    useOpfs(root);
+    expect(await opfsStore.exists('appDB.db')).toBe(false);
+    await opfsStore.writeNew('appDB.db', SEED);
+    expect(root.bytesOf('appDB.db')).toEqual(SEED);
+    expect(root.names()).toEqual(['appDB.db']);
   });
 
   it('counts a directory of that name as present', async () => {
@@ -145,8 +155,12 @@ describe.each([true, false])('the OPFS store, move available: %s', (withMove) =>
 describe('what the OPFS store counts as a file', () => {
   it.each<[string, boolean, Uint8Array, boolean]>([
     // case, move available, bytes, counted as present
-    ['empty, where the copy moves into place: someone else made it', true, new Uint8Array(), true],
+    ['empty, where the copy moves into place: left by a start cut off', true, new Uint8Array(), false],
+    ['shorter than a header, where the copy moves into place', true, SEED.subarray(0, 15), false],
+    ['a few foreign bytes, where the copy moves into place', true, new Uint8Array([80, 75, 3, 4]), false],
     ['empty, without move: a copy cut off before its first byte', false, new Uint8Array(), false],
+    ['shorter than a header, without move', false, new Uint8Array([1, 2, 3]), false],
+    ['exactly a header, where the copy moves into place', true, SEED.subarray(0, 16), true],
     ['blank start, without move: a copy cut off before its header', false, new Uint8Array(40), false],
     ['half a header, without move: a copy cut off in its last write', false, new Uint8Array([...SEED.subarray(0, 6), 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 9]), false],
     ['another file, without move', false, new Uint8Array([80, 75, 3, 4, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]), true],

@@ -3,6 +3,7 @@
 // has no writable streams), and it exists only in dedicated workers: so the seed is copied here.
 // A new file is written under a temporary name and moved into place, so a crash mid-copy never
 // leaves a half file under the real name.
+import { SQLITE_HEADER, SQLITE_HEADER_BYTES } from '../platform/sqlite_header';
 import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../platform/storage_errors';
 
 /** The parts of a sync access handle used here. Safari 15.2 to 16 made all but read and write
@@ -25,8 +26,6 @@ export interface OpfsFileHandle {
 
 /** The file a throwaway handle is made on, to learn whether this engine gives sync access. */
 export const ACCESS_CHECK_FILE = 'pinwell-access-check';
-
-const SQLITE_HEADER_BYTES = 16;
 
 /** The name a new file is written under before it is moved into place. */
 function temporaryNameFor(name: string): string {
@@ -85,8 +84,6 @@ async function withAccess(handle: OpfsFileHandle, body: (access: SyncAccessHandl
   }
 }
 
-const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
-
 /**
  * True when the file starts with the SQLite header cut short and nothing after it (all zero,
  * or a few of the header's bytes and then zeros): what the copy without `move` leaves when it
@@ -136,13 +133,18 @@ export const opfsStore = {
     const directory = root ?? (await opfsRoot());
     try {
       const handle: OpfsFileHandle = await directory.getFileHandle(name);
-      // Where the copy moves a finished file into place, any file, even an empty one, came
-      // from elsewhere: it is kept, and the opening says it is no database. Only the copy
-      // without `move` writes under the real name, and its header last: a file that is empty
-      // or whose header is still missing is its interrupted work, and the seed takes its place.
+      // A file SQLite holds open in another tab cannot be read here: a database in use.
+      const file = await handle.getFile().catch(() => undefined);
+      if (file === undefined) return true;
+      // Shorter than SQLite's header, a file holds nothing to lose: what a start cut off, or
+      // storage cleared mid-start, leaves. The seed takes its place.
+      if (file.size < SQLITE_HEADER_BYTES) return false;
+      // Where the copy moves a finished file into place, any other file came from elsewhere:
+      // it is kept, and the opening says it is no database. Only the copy without `move`
+      // writes under the real name, and its header last: a file whose header is still missing
+      // is its interrupted work.
       if (typeof handle.move === 'function') return true;
-      const file = await handle.getFile();
-      return file.size > 0 && !(await startsWithCutHeader(file));
+      return !(await startsWithCutHeader(file));
     } catch (error) {
       if (isNamed(error, 'NotFoundError')) return false;
       // A directory of that name: present, and never to be replaced.
@@ -162,6 +164,11 @@ export const opfsStore = {
         await withAccess(temporary, async (access) => {
           await access.truncate(0);
           await writeAt(access, bytes, 0);
+        });
+        // A file too short to count (see exists) goes first: whether a move replaces a file
+        // differs between engines.
+        await root.removeEntry(name).catch((error: unknown) => {
+          if (!isNamed(error, 'NotFoundError')) throw error;
         });
         await temporary.move(root, name);
         return;
