@@ -91,14 +91,4 @@ export const idbStore = {
       db.close();
     }
   },
-
-  async exists(name: string): Promise<boolean> {
-    const db = await openExisting();
-    if (db === null) return false;
-    try {
-      return holdsData(await metadataOf(db, idbFilePath(name)));
-    } finally {
-      db.close();
-    }
-  },
 };
