@@ -75,14 +75,19 @@ export function holdsData(metadata: FileMetadata | undefined): boolean {
   return metadata !== undefined && metadata.fileSize >= SQLITE_HEADER_BYTES;
 }
 
+// What IndexedDB answers where it cannot be used at all: missing, or refused (private windows
+// of older browsers). Any other failure may pass, and must not settle the store without it.
+const NO_INDEXED_DB = ['NotSupportedError', 'SecurityError', 'InvalidStateError'];
+
 export const idbStore = {
-  /** Undefined where this context has no IndexedDB at all. */
+  /** Undefined where this context has no IndexedDB at all; a passing failure is thrown. */
   async hasFile(name: string): Promise<boolean | undefined> {
     let db: IDBDatabase | null;
     try {
       db = await openExisting();
-    } catch {
-      return undefined;
+    } catch (error) {
+      if (error instanceof DOMException && NO_INDEXED_DB.includes(error.name)) return undefined;
+      throw error;
     }
     if (db === null) return false;
     try {
