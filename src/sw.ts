@@ -7,6 +7,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { shellWithBase } from './sw_shell';
+import { IDB_ENGINE_CACHE } from './worker/idb_engine_cache';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -29,8 +30,9 @@ registerRoute(
 
 // SQLite for the IndexedDB store (its engine chunk and wasm) is for browsers without OPFS sync
 // access only, so it is not precached for everyone: it is kept on first use, and its hashed
-// names make a kept copy safe to reuse. The engine fills the same cache itself when it loads.
+// names make a kept copy safe to reuse. The engine fills the same cache itself when it loads,
+// and clears out the files of earlier releases (idb_engine_cache.ts).
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && /\/assets\/(idb_engine-[^/]+\.js|wa-sqlite-async-[^/]+\.wasm)$/.test(url.pathname),
-  new CacheFirst({ cacheName: 'pinwell-idb-engine' }),
+  new CacheFirst({ cacheName: IDB_ENGINE_CACHE }),
 );

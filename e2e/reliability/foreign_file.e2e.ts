@@ -1,6 +1,7 @@
 // A corrupted or foreign appDB.db: the app must say clearly that it cannot use the file, and
 // must leave it byte for byte as it was (never overwrite, truncate or delete it), also while
-// the person keeps trying the screens that reach the store.
+// the person keeps trying the screens that reach the store. (A file too short to hold an
+// SQLite header holds nothing to keep: short_file.e2e.ts.)
 import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +36,6 @@ function foreignDatabase(): Uint8Array {
 
 const FILES = [
   { name: 'garbage bytes', bytes: garbage() },
-  { name: 'an empty file', bytes: new Uint8Array(0) },
   { name: 'a database without the tables', bytes: foreignDatabase() },
 ];
 

@@ -7,6 +7,7 @@ import SQLiteAsyncESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.m
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { IDB_ENGINE_CACHE, keepOnly } from './idb_engine_cache';
 import { writeNewIdbFile } from './idb_seed';
 import { IDB_NAME } from './idb_store';
 import type { Engine, EngineModule } from './wa_sqlite_database';
@@ -17,12 +18,6 @@ const VFS_NAME = 'pinwell-idb';
 interface IdbVfsClass {
   create(name: string, module: unknown, options: { idbName: string; lockPolicy: 'exclusive' }): Promise<SQLiteVFS>;
 }
-
-/**
- * Where the service worker keeps this engine once it has been used (src/sw.ts names the same
- * cache); it is not precached, since only browsers without OPFS sync access need it.
- */
-export const IDB_ENGINE_CACHE = 'pinwell-idb-engine';
 
 // A commit waits for IndexedDB to have the transaction on disk ('strict' durability), so a
 // save that completed survives a kill. It is the VFS's default; said here so it stays so.
@@ -46,18 +41,17 @@ async function loadEngine(): Promise<Engine> {
 }
 
 /**
- * Puts this chunk and the wasm into the service worker's runtime cache now, so the app starts
- * offline from the next visit on, even when this first load went past a service worker that
- * was not yet in control. Best effort: without CacheStorage the app simply needs the network.
+ * Puts this chunk and the wasm into the service worker's runtime cache now, and only them, so
+ * the app starts offline from the next visit on, even when this first load went past a service
+ * worker that was not yet in control. Best effort: without CacheStorage the app simply needs
+ * the network.
  */
 function keepForOffline(): void {
   if (typeof caches === 'undefined') return;
   const urls = [import.meta.url, new URL(wasmUrl, import.meta.url).href];
   void caches
     .open(IDB_ENGINE_CACHE)
-    .then(async (cache) => {
-      for (const url of urls) if ((await cache.match(url)) === undefined) await cache.add(url);
-    })
+    .then((cache) => keepOnly(cache, urls))
     .catch(() => undefined);
 }
 

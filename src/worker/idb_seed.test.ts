@@ -1,6 +1,7 @@
 // The seed's layout in IndexedDB: the blocks the VFS reads back, one per page of the file.
 import { describe, expect, it } from 'vitest';
 import { blocksOf, pageSizeOf } from './idb_seed';
+import { holdsData } from './idb_store';
 
 /** An SQLite-like file of `pages` pages, declaring `declared` as its page size; each page filled with its number. */
 function file(declared: number, pageSize: number, pages: number): Uint8Array {
@@ -39,5 +40,17 @@ describe('blocksOf', () => {
     // Copies: the seed's buffer may go away, the blocks stay.
     bytes.fill(0);
     expect(blocks[1]?.data[0]).toBe(2);
+  });
+});
+
+describe('holdsData', () => {
+  it.each<[string, number | undefined, boolean]>([
+    ['no record', undefined, false],
+    ['an empty file, as the VFS makes on opening a missing one', 0, false],
+    ['a file shorter than the SQLite header', 15, false],
+    ['a header', 16, true],
+    ['a page', 4096, true],
+  ])('%s: %s', (_case, fileSize, holds) => {
+    expect(holdsData(fileSize === undefined ? undefined : { name: '/appDB.db', fileSize, version: 0 })).toBe(holds);
   });
 });

@@ -2,6 +2,7 @@
 // kept by wa-sqlite's IDBBatchAtomicVFS as page-sized blocks in the IndexedDB database
 // IDB_NAME. Probing never creates that database; the engine (the async build) and the seed
 // copy (idb_seed.ts) are loaded only when this store is really used.
+import { SQLITE_HEADER_BYTES } from '../platform/sqlite_header';
 
 /** The IndexedDB database the VFS keeps its files in (its `idbName`). */
 export const IDB_NAME = 'pinwell-sqlite';
@@ -66,30 +67,28 @@ async function metadataOf(db: IDBDatabase, path: string): Promise<FileMetadata |
   return (await settled(store.get(path))) as FileMetadata | undefined;
 }
 
-/** Holds data: a file of zero bytes is what an interrupted copy may leave, and counts as none. */
+/**
+ * Holds data: a file shorter than SQLite's header (the VFS makes an empty one when SQLite opens
+ * a file that is not there, as after storage cleared mid-start) counts as none.
+ */
 export function holdsData(metadata: FileMetadata | undefined): boolean {
-  return metadata !== undefined && metadata.fileSize > 0;
+  return metadata !== undefined && metadata.fileSize >= SQLITE_HEADER_BYTES;
 }
 
+// What IndexedDB answers where it cannot be used at all: missing, or refused (private windows
+// of older browsers). Any other failure may pass, and must not settle the store without it.
+const NO_INDEXED_DB = ['NotSupportedError', 'SecurityError', 'InvalidStateError'];
+
 export const idbStore = {
-  /** Undefined where this context has no IndexedDB at all. */
+  /** Undefined where this context has no IndexedDB at all; a passing failure is thrown. */
   async hasFile(name: string): Promise<boolean | undefined> {
     let db: IDBDatabase | null;
     try {
       db = await openExisting();
-    } catch {
-      return undefined;
+    } catch (error) {
+      if (error instanceof DOMException && NO_INDEXED_DB.includes(error.name)) return undefined;
+      throw error;
     }
-    if (db === null) return false;
-    try {
-      return holdsData(await metadataOf(db, idbFilePath(name)));
-    } finally {
-      db.close();
-    }
-  },
-
-  async exists(name: string): Promise<boolean> {
-    const db = await openExisting();
     if (db === null) return false;
     try {
       return holdsData(await metadataOf(db, idbFilePath(name)));

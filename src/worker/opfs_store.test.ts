@@ -18,6 +18,8 @@ class FakeFile {
   async createSyncAccessHandle() {
     const { directory } = this;
     if (directory.refuseSyncAccess) throw new DOMException('Backend does not support this operation', 'NotSupportedError');
+    const failure = directory.syncAccessFailures.shift();
+    if (failure !== undefined) throw failure;
     return {
       getSize: () => (directory.promisingHandles ? Promise.resolve(this.bytes.byteLength) : this.bytes.byteLength),
       // Writes reach the file at once, byte by byte, until the disk is "full".
@@ -46,6 +48,8 @@ class FakeDirectory {
   readonly files = new Map<string, FakeFile | 'directory'>();
   bytesLeft = Infinity;
   refuseSyncAccess = false;
+  /** Passing failures, one per handle asked for, before handles are given again. */
+  syncAccessFailures: DOMException[] = [];
   /** Handles whose methods answer with promises, as in Safari 15.2 to 16. */
   promisingHandles = false;
   constructor(readonly withMove: boolean) {}
@@ -123,11 +127,21 @@ describe.each([true, false])('the OPFS store, move available: %s', (withMove) =>
 
   it('never writes over a file that is there', async () => {
     const root = new FakeDirectory(withMove);
-    const theirs = new Uint8Array([1, 2, 3]);
+    const theirs = new Uint8Array([80, 75, 3, 4, ...new Array<number>(16).fill(1)]);
     root.files.set('appDB.db', new FakeFile(root, 'appDB.db', theirs));
     useOpfs(root);
     await expect(opfsStore.writeNew('appDB.db', SEED)).rejects.toThrow('exists already');
     expect(root.bytesOf('appDB.db')).toEqual(theirs);
+  });
+
+  it.each([0, 1, 15])('copies the seed in place of a file of %i bytes', async (size) => {
+    const root = new FakeDirectory(withMove);
+    root.files.set('appDB.db', new FakeFile(root, 'appDB.db', new Uint8Array(size).fill(7)));
+    useOpfs(root);
+    expect(await opfsStore.exists('appDB.db')).toBe(false);
+    await opfsStore.writeNew('appDB.db', SEED);
+    expect(root.bytesOf('appDB.db')).toEqual(SEED);
+    expect(root.names()).toEqual(['appDB.db']);
   });
 
   it('counts a directory of that name as present', async () => {
@@ -141,8 +155,12 @@ describe.each([true, false])('the OPFS store, move available: %s', (withMove) =>
 describe('what the OPFS store counts as a file', () => {
   it.each<[string, boolean, Uint8Array, boolean]>([
     // case, move available, bytes, counted as present
-    ['empty, where the copy moves into place: someone else made it', true, new Uint8Array(), true],
+    ['empty, where the copy moves into place: left by a start cut off', true, new Uint8Array(), false],
+    ['shorter than a header, where the copy moves into place', true, SEED.subarray(0, 15), false],
+    ['a few foreign bytes, where the copy moves into place', true, new Uint8Array([80, 75, 3, 4]), false],
     ['empty, without move: a copy cut off before its first byte', false, new Uint8Array(), false],
+    ['shorter than a header, without move', false, new Uint8Array([1, 2, 3]), false],
+    ['exactly a header, where the copy moves into place', true, SEED.subarray(0, 16), true],
     ['blank start, without move: a copy cut off before its header', false, new Uint8Array(40), false],
     ['half a header, without move: a copy cut off in its last write', false, new Uint8Array([...SEED.subarray(0, 6), 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 9]), false],
     ['another file, without move', false, new Uint8Array([80, 75, 3, 4, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]), true],
@@ -181,5 +199,28 @@ describe('OPFS availability', () => {
     expect(await opfsStore.canSyncAccess()).toBe(usable);
     expect(root.names()).not.toContain(ACCESS_CHECK_FILE);
     expect(await opfsStore.hasFile('appDB.db')).toBe(false);
+  });
+
+  const busy = () => new DOMException('Access handles cannot be created if there is another open access handle', 'NoModificationAllowedError');
+  const broken = () => new DOMException('An unknown error occurred', 'UnknownError');
+
+  it.each([
+    ['busy once', [busy()]],
+    ['failing twice in different ways', [broken(), busy()]],
+  ])('answers yes after a passing failure (%s)', async (_case, failures) => {
+    const root = new FakeDirectory(true);
+    root.syncAccessFailures = failures;
+    useOpfs(root);
+    expect(await opfsStore.canSyncAccess()).toBe(true);
+    expect(root.names()).not.toContain(ACCESS_CHECK_FILE);
+  });
+
+  it('never answers no to a failure that lasts: the start fails, and a later one asks again', async () => {
+    const root = new FakeDirectory(true);
+    root.syncAccessFailures = [broken(), broken(), broken(), broken()];
+    useOpfs(root);
+    await expect(opfsStore.canSyncAccess()).rejects.toThrow('An unknown error occurred');
+    expect(root.names()).not.toContain(ACCESS_CHECK_FILE);
+    expect(await opfsStore.canSyncAccess()).toBe(true);
   });
 });

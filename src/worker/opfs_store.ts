@@ -3,6 +3,7 @@
 // has no writable streams), and it exists only in dedicated workers: so the seed is copied here.
 // A new file is written under a temporary name and moved into place, so a crash mid-copy never
 // leaves a half file under the real name.
+import { SQLITE_HEADER, SQLITE_HEADER_BYTES } from '../platform/sqlite_header';
 import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../platform/storage_errors';
 
 /** The parts of a sync access handle used here. Safari 15.2 to 16 made all but read and write
@@ -26,7 +27,15 @@ export interface OpfsFileHandle {
 /** The file a throwaway handle is made on, to learn whether this engine gives sync access. */
 export const ACCESS_CHECK_FILE = 'pinwell-access-check';
 
-const SQLITE_HEADER_BYTES = 16;
+/** The name a new file is written under before it is moved into place. */
+function temporaryNameFor(name: string): string {
+  return `${name}.${crypto.randomUUID()}.tmp`;
+}
+
+/** Whether an entry's name is one `temporaryNameFor` gives. */
+export function isTemporaryCopy(entryName: string): boolean {
+  return /.\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/.test(entryName);
+}
 
 async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
@@ -39,6 +48,14 @@ async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
     // Private windows of some browsers refuse OPFS with a SecurityError.
     throw new StorageUnavailableError('no-storage', NO_STORAGE_MESSAGE, { cause: error });
   }
+}
+
+/** The root, or undefined where this context has no OPFS at all. */
+function opfsRootIfAny(): Promise<FileSystemDirectoryHandle | undefined> {
+  return opfsRoot().catch((error: unknown) => {
+    if (error instanceof StorageUnavailableError) return undefined;
+    throw error;
+  });
 }
 
 function isNamed(error: unknown, name: string): boolean {
@@ -67,8 +84,6 @@ async function withAccess(handle: OpfsFileHandle, body: (access: SyncAccessHandl
   }
 }
 
-const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
-
 /**
  * True when the file starts with the SQLite header cut short and nothing after it (all zero,
  * or a few of the header's bytes and then zeros): what the copy without `move` leaves when it
@@ -82,13 +97,35 @@ async function startsWithCutHeader(file: File): Promise<boolean> {
   return head.subarray(same).every((byte) => byte === 0);
 }
 
+const PROBE_ATTEMPTS = 3;
+const PROBE_RETRY_MS = 100;
+
+/** One try of a sync access handle on a throwaway file; throws when the answer is not definite. */
+async function probeSyncAccess(): Promise<boolean> {
+  const root = await opfsRootIfAny();
+  if (root === undefined) return false;
+  const handle: OpfsFileHandle = await root.getFileHandle(ACCESS_CHECK_FILE, { create: true });
+  let synchronous = false;
+  try {
+    await withAccess(handle, async (access) => {
+      const size = access.getSize();
+      synchronous = typeof size === 'number';
+      await size;
+    });
+  } catch (error) {
+    // This engine has no sync access handles (or none for this file system): definite.
+    if (isNamed(error, 'NotSupportedError')) return false;
+    throw error;
+  } finally {
+    await root.removeEntry(ACCESS_CHECK_FILE).catch(() => undefined);
+  }
+  return synchronous;
+}
+
 export const opfsStore = {
   /** Undefined where this context has no OPFS at all (WebKitGTK, private windows). */
   async hasFile(name: string): Promise<boolean | undefined> {
-    const root = await opfsRoot().catch((error: unknown) => {
-      if (error instanceof StorageUnavailableError) return undefined;
-      throw error;
-    });
+    const root = await opfsRootIfAny();
     return root === undefined ? undefined : opfsStore.exists(name, root);
   },
 
@@ -96,13 +133,18 @@ export const opfsStore = {
     const directory = root ?? (await opfsRoot());
     try {
       const handle: OpfsFileHandle = await directory.getFileHandle(name);
-      // Where the copy moves a finished file into place, any file, even an empty one, came
-      // from elsewhere: it is kept, and the opening says it is no database. Only the copy
-      // without `move` writes under the real name, and its header last: a file that is empty
-      // or whose header is still missing is its interrupted work, and the seed takes its place.
+      // A file SQLite holds open in another tab cannot be read here: a database in use.
+      const file = await handle.getFile().catch(() => undefined);
+      if (file === undefined) return true;
+      // Shorter than SQLite's header, a file holds nothing to lose: what a start cut off, or
+      // storage cleared mid-start, leaves. The seed takes its place.
+      if (file.size < SQLITE_HEADER_BYTES) return false;
+      // Where the copy moves a finished file into place, any other file came from elsewhere:
+      // it is kept, and the opening says it is no database. Only the copy without `move`
+      // writes under the real name, and its header last: a file whose header is still missing
+      // is its interrupted work.
       if (typeof handle.move === 'function') return true;
-      const file = await handle.getFile();
-      return file.size > 0 && !(await startsWithCutHeader(file));
+      return !(await startsWithCutHeader(file));
     } catch (error) {
       if (isNamed(error, 'NotFoundError')) return false;
       // A directory of that name: present, and never to be replaced.
@@ -115,13 +157,18 @@ export const opfsStore = {
   async writeNew(name: string, bytes: Uint8Array): Promise<void> {
     const root = await opfsRoot();
     if (await opfsStore.exists(name, root)) throw new DOMException(`${name} exists already; it is kept as it is.`, 'InvalidModificationError');
-    const temporaryName = `${name}.${crypto.randomUUID()}.tmp`;
+    const temporaryName = temporaryNameFor(name);
     const temporary: OpfsFileHandle = await root.getFileHandle(temporaryName, { create: true });
     try {
       if (typeof temporary.move === 'function') {
         await withAccess(temporary, async (access) => {
           await access.truncate(0);
           await writeAt(access, bytes, 0);
+        });
+        // A file too short to count (see exists) goes first: whether a move replaces a file
+        // differs between engines.
+        await root.removeEntry(name).catch((error: unknown) => {
+          if (!isNamed(error, 'NotFoundError')) throw error;
         });
         await temporary.move(root, name);
         return;
@@ -142,25 +189,18 @@ export const opfsStore = {
   /**
    * Whether SQLite could work on OPFS here: WebKitGTK has OPFS behind flags but refuses the
    * handle, and the handles of Safari 15.2 to 16 answer with promises, which SQLite's VFS
-   * cannot wait for.
+   * cannot wait for. The answer settles a new site's store for good, so only a definite one is
+   * given; anything else (the file busy a moment, storage short) is tried again and then
+   * thrown, and a later start asks again.
    */
   async canSyncAccess(): Promise<boolean> {
-    try {
-      const root = await opfsRoot();
-      const handle: OpfsFileHandle = await root.getFileHandle(ACCESS_CHECK_FILE, { create: true });
-      let synchronous = false;
+    for (let attempt = 1; ; attempt++) {
       try {
-        await withAccess(handle, async (access) => {
-          const size = access.getSize();
-          synchronous = typeof size === 'number';
-          await size;
-        });
-      } finally {
-        await root.removeEntry(ACCESS_CHECK_FILE).catch(() => undefined);
+        return await probeSyncAccess();
+      } catch (error) {
+        if (attempt >= PROBE_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, PROBE_RETRY_MS));
       }
-      return synchronous;
-    } catch {
-      return false;
     }
   },
 };

@@ -1,38 +1,53 @@
-// The two stores the worker can keep the notes' file in, behind one shape, and the choice
-// between them (made by store_choice.ts from what each store holds). The IndexedDB engine and
-// its seed copy are imported only when that store opens or receives the seed.
+// The two stores the worker can keep the notes' file in, as one table, and the choice between
+// them (made by store_choice.ts from what each store holds). The IndexedDB engine and its seed
+// copy are imported only when that store opens or receives the seed.
 import { chooseStore, NOTES_FILE, STORE_DIRECTORIES, storePath, type StoreKind } from '../platform/browser/store_choice';
 import type { StoreChoice } from '../platform/browser/sqlite_messages';
+import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../platform/storage_errors';
 import { idbFilePath, idbStore } from './idb_store';
 import { opfsEngine } from './opfs_engine';
-import { removeTemporaryDirectoriesLater } from './opfs_leftovers';
+import { removeLeftoversLater } from './opfs_leftovers';
 import { opfsStore } from './opfs_store';
 import { WaSqliteDatabase } from './wa_sqlite_database';
 
 export interface DatabaseStore {
+  /** Whether the file is there; undefined where this context has no such store at all. */
+  holds(name: string): Promise<boolean | undefined>;
+  /** Whether the file is there; the clear message where there is no such store. */
   exists(name: string): Promise<boolean>;
   /** Writes a file that is not there yet; a crash leaves no file or the whole of it. */
   writeNew(name: string, bytes: Uint8Array): Promise<void>;
   open(name: string): Promise<WaSqliteDatabase>;
 }
 
+function databaseStore(parts: Omit<DatabaseStore, 'exists'>): DatabaseStore {
+  return {
+    ...parts,
+    async exists(name) {
+      const held = await parts.holds(name);
+      if (held === undefined) throw new StorageUnavailableError('no-storage', NO_STORAGE_MESSAGE);
+      return held;
+    },
+  };
+}
+
 const idbEngineModule = () => import('./idb_engine');
 
 const STORES: Readonly<Record<StoreKind, DatabaseStore>> = {
-  opfs: {
-    exists: (name) => opfsStore.exists(name),
+  opfs: databaseStore({
+    holds: (name) => opfsStore.hasFile(name),
     writeNew: (name, bytes) => opfsStore.writeNew(name, bytes),
     open: async (name) => {
       const database = await WaSqliteDatabase.open(await opfsEngine(), `/${name}`);
-      removeTemporaryDirectoriesLater();
+      removeLeftoversLater();
       return database;
     },
-  },
-  idb: {
-    exists: (name) => idbStore.exists(name),
+  }),
+  idb: databaseStore({
+    holds: (name) => idbStore.hasFile(name),
     writeNew: async (name, bytes) => (await idbEngineModule()).writeIdbSeed(name, bytes),
     open: async (name) => WaSqliteDatabase.open(await (await idbEngineModule()).idbEngine(), idbFilePath(name)),
-  },
+  }),
 };
 
 /**
@@ -42,14 +57,9 @@ const STORES: Readonly<Record<StoreKind, DatabaseStore>> = {
 export async function chooseDirectory(): Promise<StoreChoice> {
   const found: Record<StoreKind, boolean> = { opfs: false, idb: false };
   const store = await chooseStore({
-    opfsHasDatabase: async () => {
-      const answer = await opfsStore.hasFile(NOTES_FILE);
-      found.opfs = answer === true;
-      return answer;
-    },
-    idbHasDatabase: async () => {
-      const answer = await idbStore.hasFile(NOTES_FILE);
-      found.idb = answer === true;
+    hasDatabase: async (kind) => {
+      const answer = await STORES[kind].holds(NOTES_FILE);
+      found[kind] = answer === true;
       return answer;
     },
     opfsCanSyncAccess: () => opfsStore.canSyncAccess(),

@@ -7,22 +7,28 @@ import { capacitorAdClient, type AdMobInterstitialApi, type AdMobLoader } from '
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const TARGETING: AdTargeting = { keywords: ['chat app', 'notes'], contentUrl: 'https://example.com/', childDirected: false, testDevices: [] };
 
-/** A stand-in for the native plugin: one global set of listeners, as the real one has. */
+/**
+ * A stand-in for the native plugin: one global set of listeners, as the real one has, which
+ * keeps every listener it is given (two for one event both hear it).
+ */
 function fakeAdMob(options: { loads?: boolean; shows?: boolean; initializes?: boolean } = {}) {
   const { loads = true, shows = true, initializes = true } = options;
-  const handlers = new Map<string, () => void>();
-  const emit = (event: InterstitialAdPluginEvents): void => handlers.get(event)?.();
+  const handlers: { event: InterstitialAdPluginEvents; listener: () => void }[] = [];
+  const emit = (event: InterstitialAdPluginEvents): void => {
+    for (const handler of handlers.filter((h) => h.event === event)) handler.listener();
+  };
   const listenersAtPrepare: number[] = [];
   const AdMob = {
     initialize: vi.fn(async () => {
       if (!initializes) throw new Error('no Google Mobile Ads SDK');
     }),
     addListener: vi.fn(async (event: InterstitialAdPluginEvents, listener: () => void) => {
-      handlers.set(event, listener);
-      return { remove: async () => void handlers.delete(event) };
+      const handler = { event, listener };
+      handlers.push(handler);
+      return { remove: async () => void handlers.splice(handlers.indexOf(handler), 1) };
     }),
     prepareInterstitial: vi.fn(async (request: AdOptions) => {
-      listenersAtPrepare.push(handlers.size);
+      listenersAtPrepare.push(handlers.length);
       // Like the native side: the failure goes out as an event and rejects the call.
       if (!loads) {
         emit(InterstitialAdPluginEvents.FailedToLoad);
@@ -134,6 +140,25 @@ describe('capacitorAdClient', () => {
 
     await expect(client.create(UNIT, TARGETING, listener).load()).resolves.toBe(true);
     expect(events).toEqual(['failedToLoad', 'loaded']);
+  });
+
+  it('adds each listener once when a start that failed part-way is tried again', async () => {
+    const admob = fakeAdMob();
+    // The third listener cannot be added the first time: the start fails after two are in place.
+    let calls = 0;
+    const addListener = admob.AdMob.addListener.getMockImplementation()!;
+    admob.AdMob.addListener.mockImplementation(async (event, listener) => {
+      if (++calls === 3) throw new Error('bridge busy');
+      return addListener(event, listener);
+    });
+    const { events, listener } = recorder();
+    const client = capacitorAdClient(admob.loader);
+    await expect(client.create(UNIT, TARGETING, listener).load()).resolves.toBe(false);
+    await expect(client.create(UNIT, TARGETING, listener).load()).resolves.toBe(true);
+    expect(admob.listenersAtPrepare).toEqual([5]);
+    events.length = 0;
+    for (const event of [InterstitialAdPluginEvents.Loaded, InterstitialAdPluginEvents.Showed, InterstitialAdPluginEvents.Dismissed]) admob.emit(event);
+    expect(events).toEqual(['loaded', 'opened', 'closed']);
   });
 
   it.each([

@@ -77,13 +77,29 @@ export function capacitorAdClient(loadAdMob: AdMobLoader = importPlugin, consent
   // loaded last, the one the plugin shows.
   let current: Listener | undefined;
   let ready: Promise<StartedPlugin> | undefined;
+  // The plugin keeps every listener it is given, for the whole run: a start tried again after
+  // a failure adds only those that are not in place yet, or each event would arrive twice.
+  const listening = new Map<InterstitialAdPluginEvents, Promise<PluginListenerHandle>>();
+
+  const listen = (AdMob: AdMobInterstitialApi, pluginEvent: InterstitialAdPluginEvents, name: AdEventName): Promise<PluginListenerHandle> => {
+    let handle = listening.get(pluginEvent);
+    if (handle === undefined) {
+      const adding = AdMob.addListener(pluginEvent, () => current?.(name));
+      adding.catch(() => {
+        if (listening.get(pluginEvent) === adding) listening.delete(pluginEvent);
+      });
+      listening.set(pluginEvent, adding);
+      handle = adding;
+    }
+    return handle;
+  };
 
   const start = async (targeting: AdTargeting): Promise<StartedPlugin> => {
     const { AdMob, InterstitialAdPluginEvents: events } = await loadAdMob();
     if (!(await consent()).canRequestAds) throw new Error('The consent step allows no ads in this run.');
     await AdMob.initialize(initializationOptions(targeting));
     // Every listener is in place before the first request, so no event can slip past.
-    await Promise.all(eventNames(events).map(([pluginEvent, name]) => AdMob.addListener(pluginEvent, () => current?.(name))));
+    await Promise.all(eventNames(events).map(([pluginEvent, name]) => listen(AdMob, pluginEvent, name)));
     return { AdMob };
   };
 

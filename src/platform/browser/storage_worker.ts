@@ -1,7 +1,7 @@
 // The page's one SQLite worker, shared by the file access and the opening: the worker chooses
 // the store, copies the seed and opens the database, because only a worker can write OPFS on
 // every engine (Safari before 26 has no writable streams) and SQLite needs it anyway.
-import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../storage_errors';
+import { insecureContextError, NO_STORAGE_MESSAGE, StorageUnavailableError } from '../storage_errors';
 import type { WorkerRequest, WorkerResults } from './sqlite_messages';
 import { WorkerClient, WorkerRequestError } from './worker_client';
 
@@ -25,8 +25,8 @@ export function storageError(error: unknown): unknown {
 
 export class StorageWorker {
   // Started with the app, so SQLite is compiled by the time the first load asks for the
-  // database; it opens nothing until asked.
-  #current: WorkerClient | undefined = new WorkerClient(startWorker());
+  // database; it opens nothing until asked. Never where it could keep nothing.
+  #current: WorkerClient | undefined = insecureContextError() === undefined ? new WorkerClient(startWorker()) : undefined;
 
   /** A step before the opening (choose, exists, write). A failure drops the worker. */
   async ask<K extends Exclude<Kind, 'open' | 'select' | 'run'>>(kind: K, body: RequestBody<K>): Promise<WorkerResults[K]> {
@@ -57,6 +57,8 @@ export class StorageWorker {
   }
 
   #client(): WorkerClient {
+    const insecure = insecureContextError();
+    if (insecure !== undefined) throw insecure;
     this.#current ??= new WorkerClient(startWorker());
     return this.#current;
   }

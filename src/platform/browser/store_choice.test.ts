@@ -11,8 +11,7 @@ function probes(opfs: Held, idb: Held, syncAccess: boolean) {
   const asked: string[] = [];
   const held = (value: Held) => (value === 'no store' ? undefined : value);
   const fake: StoreProbes = {
-    opfsHasDatabase: async () => (asked.push('opfs'), held(opfs)),
-    idbHasDatabase: async () => (asked.push('idb'), held(idb)),
+    hasDatabase: async (store) => (asked.push(store), held(store === 'opfs' ? opfs : idb)),
     opfsCanSyncAccess: async () => (asked.push('sync'), syncAccess),
   };
   return { fake, asked };

@@ -14,10 +14,8 @@ export const STORE_DIRECTORIES: Readonly<Record<StoreKind, string>> = { opfs: '/
 
 /** What the choice needs to know; each is asked only when the answers before it left it open. */
 export interface StoreProbes {
-  /** Whether the database file is in OPFS; undefined where this context has no OPFS at all. */
-  opfsHasDatabase(): Promise<boolean | undefined>;
-  /** Whether IndexedDB holds the database with data in it; undefined where there is no IndexedDB. */
-  idbHasDatabase(): Promise<boolean | undefined>;
+  /** Whether the store holds the database with data in it; undefined where this context has no such store at all. */
+  hasDatabase(store: StoreKind): Promise<boolean | undefined>;
   /** Whether a sync access handle, which SQLite on OPFS needs, can really be made here. */
   opfsCanSyncAccess(): Promise<boolean>;
 }
@@ -27,10 +25,10 @@ export interface StoreProbes {
  * together choose alike: the second finds what the first one copied.
  */
 export async function chooseStore(probes: StoreProbes): Promise<StoreKind> {
-  const inOpfs = await probes.opfsHasDatabase();
+  const inOpfs = await probes.hasDatabase('opfs');
   if (inOpfs === true) return 'opfs';
   // A browser that has gained OPFS since keeps the notes it has in IndexedDB.
-  const inIdb = await probes.idbHasDatabase();
+  const inIdb = await probes.hasDatabase('idb');
   if (inIdb === true) return 'idb';
   if (inOpfs !== undefined && (await probes.opfsCanSyncAccess())) return 'opfs';
   if (inIdb !== undefined) return 'idb';
