@@ -1,7 +1,7 @@
 // The installable, offline app: the service worker takes over on the first visit, the app then
 // opens, lists and saves with no network at all (a deep link too), and a new version waits in
 // the background without ever reloading the page under the user.
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -9,8 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
 import { openApp, PHONE, sharedBrowser } from './browser';
 import { addNote, card, cardTitles, listSettled, openNewNote } from './note_flows';
-
-const NEW_BUILD_MARK = '<meta name="pinwell-build" content="next">';
+import { controlled, nextBuild, precacheEntries } from './service_worker_steps';
 
 const shared = sharedBrowser();
 let server: StaticServer;
@@ -52,17 +51,6 @@ afterAll(async () => {
   await server.close();
 });
 
-/** Resolves once a service worker is active and controls `page`. */
-async function controlled(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-    return registration.scope;
-  });
-}
-
 /** Paths of everything in the service worker's caches, without Workbox's revision marks. */
 async function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -72,33 +60,6 @@ async function cachedPaths(page: Page): Promise<string[]> {
     }
     return paths.sort();
   });
-}
-
-interface PrecacheEntry {
-  url: string;
-  revision: string | null;
-}
-
-/** The precache list built into sw.js, each entry with the text it is written as. */
-function precacheEntries(sw: string): Array<PrecacheEntry & { text: string }> {
-  return [...sw.matchAll(/\{"(?:url|revision)":[^{}]*\}/g)].map(([text]) => ({ ...(JSON.parse(text) as PrecacheEntry), text }));
-}
-
-/**
- * The next version of the app: the same build with a changed page. Its sw.js differs in the
- * page's revision, as a real rebuild's would, so the browser sees a new service worker.
- */
-function nextBuild(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'pinwell-next-'));
-  cpSync(builtDir, dir, { recursive: true });
-  const indexFile = path.join(dir, 'index.html');
-  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', `<head>${NEW_BUILD_MARK}`));
-  const swFile = path.join(dir, 'sw.js');
-  const sw = readFileSync(swFile, 'utf8');
-  const entry = precacheEntries(sw).find(({ url }) => url === 'index.html');
-  if (!entry) throw new Error('sw.js has no precache entry for index.html');
-  writeFileSync(swFile, sw.replace(entry.text, JSON.stringify({ url: entry.url, revision: 'next' })));
-  return dir;
 }
 
 /** sw.js, which the browser checks for updates itself. */
@@ -212,7 +173,7 @@ describe('updates', () => {
       Object.assign(window, { pinwellMarks: marks });
     });
 
-    servedDir = nextBuild();
+    servedDir = nextBuild(builtDir);
     try {
       const waiting = await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;

@@ -15,5 +15,6 @@ export function startStaticServer(options: {
   port?: number;
   tls?: { key: string; cert: string };
   override?: (urlPath: string) => string | undefined;
+  policy?: string;
   onCspReport?: (report: unknown) => void;
 }): Promise<StaticServer>;

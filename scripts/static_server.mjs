@@ -113,11 +113,12 @@ function filesOf(dir) {
 /**
  * Serves `root` on host:port (port 0 picks a free one), over https when `tls` ({ key, cert })
  * is given. `override(urlPath)` may return another file to send for a path, which the tests and
- * the benchmark use to swap the seed or the build. `onCspReport(report)`, for the tests, adds a
- * report address to the policy and receives each violation the browser reports there.
+ * the benchmark use to swap the seed or the build. For the tests: `policy` is sent instead of the
+ * content security policy, and `onCspReport(report)` adds a report address to the policy and
+ * receives each violation the browser reports there.
  * Resolves with { server, url, close }.
  */
-export async function startStaticServer({ root, host = '127.0.0.1', port = 0, tls, override, onCspReport } = {}) {
+export async function startStaticServer({ root, host = '127.0.0.1', port = 0, tls, override, policy = CONTENT_SECURITY_POLICY, onCspReport } = {}) {
   const base = path.resolve(root);
   const facts = buildFacts(base);
   const files = filesOf(base);
@@ -125,7 +126,7 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, tl
   const overrideFiles = new Map();
   const headers = {
     ...SECURITY_HEADERS,
-    ...(onCspReport && { 'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; report-uri ${CSP_REPORT_PATH}` }),
+    'Content-Security-Policy': onCspReport ? `${policy}; report-uri ${CSP_REPORT_PATH}` : policy,
   };
 
   async function handle(req, res) {
