@@ -4,7 +4,6 @@
 import { X509Certificate } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
-import { CA_FILE_NAME, CERTIFICATE_DIR, localCertificate, localNames } from './dev_certificate.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const port = Number(process.env.PORT ?? 4173);
@@ -19,6 +18,8 @@ if (isLoopback(host)) {
   const { url } = await startStaticServer({ root, host, port });
   console.log(`Pinwell is served at ${url}`);
 } else {
+  // Loaded only here: the certificate library is most of the server's start-up memory.
+  const { CA_FILE_NAME, CERTIFICATE_DIR, localCertificate, localNames } = await import('./dev_certificate.mjs');
   const names = localNames(host);
   const { key, cert, caFile } = await localCertificate({ names });
   const caPath = `/${CA_FILE_NAME}`;
