@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
 import { openApp, PHONE, sharedBrowser } from './browser';
 import { addNote, card, cardTitles, listSettled, openNewNote } from './note_flows';
-import { controlled, nextBuild, precacheEntries } from './service_worker_steps';
+import { controlled, nextBuild, nextStart, precacheEntries, runsNextBuild } from './service_worker_steps';
 
 const shared = sharedBrowser();
 let server: StaticServer;
@@ -204,7 +204,7 @@ describe('updates', () => {
       expect(navigations).toEqual([]);
       expect(await page.getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Half typed');
       expect(await page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('still here after the update');
-      expect(await page.locator('meta[name="pinwell-build"]').count()).toBe(0);
+      expect(await runsNextBuild(page)).toBe(false);
 
       // The old version goes on working to the end: the half-typed note is saved.
       await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -213,15 +213,7 @@ describe('updates', () => {
       // Once the app is closed, the next start runs the new version, from its cache.
       await page.close();
       await context.setOffline(true);
-      let next: Page | undefined;
-      await expect
-        .poll(async () => {
-          await next?.close();
-          next = await newPage(context, server.url);
-          return next.locator('meta[name="pinwell-build"]').count();
-        })
-        .toBe(1);
-      if (!next) throw new Error('no page was opened');
+      const next = await nextStart(context, server.url);
       await listSettled(next);
       expect(await cardTitles(next)).toEqual(['Half typed']);
     } finally {

@@ -3,7 +3,8 @@
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const NEW_BUILD_MARK = '<meta name="pinwell-build" content="next">';
 
@@ -45,4 +46,27 @@ export function nextBuild(builtDir: string): string {
   if (!entry) throw new Error('sw.js has no precache entry for index.html');
   writeFileSync(swFile, sw.replace(entry.text, JSON.stringify({ url: entry.url, revision: 'next' })));
   return dir;
+}
+
+/** Whether `page` runs the build `nextBuild` made. */
+export async function runsNextBuild(page: Page): Promise<boolean> {
+  return (await page.locator('meta[name="pinwell-build"]').count()) === 1;
+}
+
+/**
+ * Opens `url` in new pages of `context` until one runs the next build, as the app's next start
+ * after its windows closed does; resolves with that page.
+ */
+export async function nextStart(context: BrowserContext, url: string): Promise<Page> {
+  let next: Page | undefined;
+  await expect
+    .poll(async () => {
+      await next?.close();
+      next = await context.newPage();
+      await next.goto(url);
+      return runsNextBuild(next);
+    })
+    .toBe(true);
+  if (!next) throw new Error('no page was opened');
+  return next;
 }

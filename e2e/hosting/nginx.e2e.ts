@@ -11,7 +11,7 @@ import { SECURITY_HEADERS } from '../../scripts/security_headers.mjs';
 import { PHONE, sharedBrowser } from '../browser';
 import { engineTests } from '../engines/run_flows';
 import { addNote, cardTitles, listSettled } from '../note_flows';
-import { controlled, nextBuild } from '../service_worker_steps';
+import { controlled, nextBuild, nextStart, runsNextBuild } from '../service_worker_steps';
 import { findNginx, NGINX_MISSING, startNginx, type Nginx } from './nginx_server';
 
 const binary = findNginx();
@@ -154,19 +154,11 @@ if (binary === undefined) {
           return registration.waiting?.state;
         });
         expect(waiting).toBe('installed');
-        expect(await page.locator('meta[name="pinwell-build"]').count()).toBe(0);
+        expect(await runsNextBuild(page)).toBe(false);
 
         await page.close();
         await context.setOffline(true);
-        let next: Page | undefined;
-        await expect
-          .poll(async () => {
-            await next?.close();
-            next = await context.newPage();
-            await next.goto(url());
-            return next.locator('meta[name="pinwell-build"]').count();
-          })
-          .toBe(1);
+        await nextStart(context, url());
       } finally {
         serve(builtDir);
         await context.close();
