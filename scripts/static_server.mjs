@@ -162,7 +162,7 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, tl
       // A file the override names but that is not there: the path as the build answers it.
       overrideFiles.get(dir)(req, res, () => {
         req.url = rawPath + url.search;
-        serveBuild(req, res, rawPath, urlPath).catch((error) => fail(res, error));
+        serveBuild(req, res, rawPath, urlPath).catch((error) => fail(res, error, req));
       });
       return;
     }
@@ -174,15 +174,15 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, tl
     res.setHeader('Cache-Control', hashed ? CACHE_FOREVER : REVALIDATE);
     files(req, res, () => {
       if (namesFile(rawPath)) refuse(res, 404);
-      else sendShell(req, res, facts, rawPath).catch((error) => fail(res, error));
+      else sendShell(req, res, facts, rawPath).catch((error) => fail(res, error, req));
     });
   }
 
   const listener = (req, res) => {
     // A file that cannot be read after its headers went out (replaced by a rebuild, not
     // readable) ends this response only: the client sees it cut short, never a whole file.
-    res.on('pipe', (source) => source.once('error', () => res.destroy()));
-    handle(req, res).catch((error) => fail(res, error));
+    res.on('pipe', (source) => source.once('error', (error) => fail(res, error, req)));
+    handle(req, res).catch((error) => fail(res, error, req));
   };
   const server = tls ? createHttpsServer(tls, listener) : createHttpServer(listener);
   await new Promise((resolve, reject) => {
@@ -203,10 +203,10 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, tl
   };
 }
 
-function fail(res, error) {
+function fail(res, error, req) {
   if (res.headersSent) res.destroy();
   else refuse(res, 500);
-  if (process.env.PINWELL_SERVER_DEBUG) console.error(error);
+  console.error(`${req?.method ?? ''} ${req?.url ?? ''}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 function receiveReport(req, res, onCspReport) {
