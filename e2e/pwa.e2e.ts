@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { hashedFiles } from '../scripts/hashed_files.mjs';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
 import { openApp, PHONE, sharedBrowser } from './browser';
 import { addNote, card, cardTitles, listSettled, openNewNote } from './note_flows';
@@ -94,11 +95,14 @@ describe('offline', () => {
       expect(cached.some((p) => expected.test(p)), `${expected} in ${cached.join(' ')}`).toBe(true);
     }
     // Files whose names never change (the seed, the images, the page) are precached under a
-    // content revision, so a new build replaces them; only hashed names may go without one.
+    // content revision, so a new build replaces them; exactly the files the build manifest
+    // names (whose names carry a hash) go without one.
     const entries = precacheEntries(readFileSync(path.join(builtDir, 'sw.js'), 'utf8'));
     const unrevisioned = entries.filter(({ revision }) => revision === null).map(({ url }) => url);
+    const hashed = hashedFiles(builtDir);
     expect(entries.length).toBeGreaterThan(10);
-    expect(unrevisioned.filter((url) => !/-[\w-]{8}\.\w+$/.test(url))).toEqual([]);
+    expect(unrevisioned.length).toBeGreaterThan(10);
+    expect(unrevisioned.sort()).toEqual(entries.map(({ url }) => url).filter((url) => hashed.has(url)).sort());
     expect(entries.find(({ url }) => url === 'assets/notlar.db')?.revision).toMatch(/^[0-9a-f]{32}$/);
 
     // A file of the site opened as a page is that file, not the app.
