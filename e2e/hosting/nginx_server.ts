@@ -12,11 +12,10 @@ export const NGINX_CONF = path.resolve('hosting/nginx.conf');
 const CONF_ROOT = '/var/www/pinwell';
 const CONF_LISTEN = 'listen 8080;';
 
-/** The nginx binary, from PATH or Debian's /usr/sbin. */
+/** The nginx binary: NGINX_PATH when set, else from PATH or Debian's /usr/sbin. */
 export function findNginx(): string | undefined {
   const dirs = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/usr/local/sbin'];
-  for (const dir of dirs) {
-    const file = path.join(dir, 'nginx');
+  for (const file of process.env.NGINX_PATH ? [process.env.NGINX_PATH] : dirs.map((dir) => path.join(dir, 'nginx'))) {
     try {
       accessSync(file, constants.X_OK);
       return file;
@@ -27,7 +26,7 @@ export function findNginx(): string | undefined {
   return undefined;
 }
 
-export const NGINX_MISSING = 'nginx is not installed: apt-get install nginx (Debian), or put an nginx binary on PATH.';
+export const NGINX_MISSING = 'nginx is not installed: apt-get install nginx (Debian), or set NGINX_PATH to an nginx binary.';
 
 /** The committed site file with `root` and `port` put in, and nothing else changed. */
 export function siteConfig(root: string, port: number): string {
