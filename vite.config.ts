@@ -2,6 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, DARK_BACKGROUND, DARK_SURFACE } from './scripts/app_icons.mjs';
+import { hashedFiles } from './scripts/hashed_files.mjs';
+import { precompressPlugin } from './scripts/precompress.mjs';
+
+const outDir = process.env.PINWELL_OUT_DIR ?? 'dist';
 
 // Relative base: the build works from any folder it is served from (and inside a native shell).
 export default defineConfig({
@@ -50,14 +54,24 @@ export default defineConfig({
         globIgnores: ['**/idb_engine-*.js', '**/wa-sqlite-async-*.wasm'],
         // The SQLite wasm is larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        // Only Vite's content-hashed files may be cached without a revision. The default, "all
-        // of assets/", would also cover public/assets (the seed, the images), whose names never
-        // change: a new seed or image would then never reach an installed app.
-        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+        // Only the files Vite's manifest names carry a hash: they are cached without a revision.
+        // Every other file (the seed, the images of public/assets, whatever their names look
+        // like) gets one, so a new version of it reaches an installed app. The plugin's own
+        // rule (every file of assets/) is switched off by one that matches nothing.
+        dontCacheBustURLsMatching: /(?!)/,
+        manifestTransforms: [
+          (entries) => {
+            const hashed = hashedFiles(outDir);
+            return { manifest: entries.map((entry) => (hashed.has(entry.url) ? { ...entry, revision: null } : entry)), warnings: [] };
+          },
+        ],
       },
     }),
+    // Last: it compresses what the plugins above wrote, sw.js included.
+    precompressPlugin(),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  build: { target: 'es2022', outDir: process.env.PINWELL_OUT_DIR ?? 'dist', emptyOutDir: true },
+  // The manifest names the hashed files (scripts/hashed_files.mjs).
+  build: { target: 'es2022', manifest: true, outDir, emptyOutDir: true },
 });

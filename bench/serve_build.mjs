@@ -1,7 +1,13 @@
 // Serves the benchmark's build with a chosen seed as "assets/notlar.db".
+import { writeFile, readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { startStaticServer } from '../scripts/static_server.mjs';
 
 export const SEED_PATH = '/assets/notlar.db';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 export async function serveBuild(root) {
   let seedFile;
@@ -13,13 +19,14 @@ export async function serveBuild(root) {
     url: served.url,
     close: served.close,
     /**
-     * Serves `file` as the seed from now on. The server gzips what it sends and keeps the result;
-     * asking once here keeps compressing a new seed (a second for 100,000 notes) out of the
-     * cold start, as pre-compressed files on a real server would.
+     * Serves `file` as the seed from now on, with a brotli and a gzip copy beside it as the
+     * build makes for its own seed, so a cold start moves what it would from a real server.
      */
     async useSeed(file) {
+      const bytes = await readFile(file);
+      const [br, gz] = await Promise.all([brotliAsync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }), gzipAsync(bytes)]);
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
       seedFile = file;
-      await fetch(new URL(SEED_PATH.slice(1), served.url), { method: 'HEAD', headers: { 'Accept-Encoding': 'gzip' } });
     },
   };
 }

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import 'vitest';
 import type { TestProject } from 'vitest/node';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { TEST_POLICY } from './test_policy';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -21,7 +22,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       env: { ...process.env, NODE_ENV: 'production', PINWELL_OUT_DIR: distDir },
     });
   }
-  const { url, close } = await startStaticServer({ root: distDir });
+  const { url, close } = await startStaticServer({ root: distDir, policy: TEST_POLICY });
   project.provide('baseURL', url);
   project.provide('distDir', distDir);
   return close;

@@ -3,6 +3,7 @@
 // and back to what opened it, Escape and back closing only the top, and the safe areas of a
 // phone with a notch and a home indicator.
 import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -28,7 +29,8 @@ async function openPhone(width: number) {
 
 /** axe's WCAG 2.2 A/AA and best-practice findings, as "rule: target" lines. */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Run through CDP: an inline script tag is refused by the app's content security policy.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   return page.evaluate(async (fixed) => {
     type Node = { target: string[]; any: { data?: { fgColor?: string } }[] };
     type Result = { violations: { id: string; nodes: Node[] }[] };

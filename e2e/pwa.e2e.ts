@@ -1,16 +1,16 @@
 // The installable, offline app: the service worker takes over on the first visit, the app then
 // opens, lists and saves with no network at all (a deep link too), and a new version waits in
 // the background without ever reloading the page under the user.
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { hashedFiles } from '../scripts/hashed_files.mjs';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
 import { openApp, PHONE, sharedBrowser } from './browser';
 import { addNote, card, cardTitles, listSettled, openNewNote } from './note_flows';
-
-const NEW_BUILD_MARK = '<meta name="pinwell-build" content="next">';
+import { controlled, nextBuild, nextStart, precacheEntries, runsNextBuild } from './service_worker_steps';
 
 const shared = sharedBrowser();
 let server: StaticServer;
@@ -52,17 +52,6 @@ afterAll(async () => {
   await server.close();
 });
 
-/** Resolves once a service worker is active and controls `page`. */
-async function controlled(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-    return registration.scope;
-  });
-}
-
 /** Paths of everything in the service worker's caches, without Workbox's revision marks. */
 async function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -72,33 +61,6 @@ async function cachedPaths(page: Page): Promise<string[]> {
     }
     return paths.sort();
   });
-}
-
-interface PrecacheEntry {
-  url: string;
-  revision: string | null;
-}
-
-/** The precache list built into sw.js, each entry with the text it is written as. */
-function precacheEntries(sw: string): Array<PrecacheEntry & { text: string }> {
-  return [...sw.matchAll(/\{"(?:url|revision)":[^{}]*\}/g)].map(([text]) => ({ ...(JSON.parse(text) as PrecacheEntry), text }));
-}
-
-/**
- * The next version of the app: the same build with a changed page. Its sw.js differs in the
- * page's revision, as a real rebuild's would, so the browser sees a new service worker.
- */
-function nextBuild(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'pinwell-next-'));
-  cpSync(builtDir, dir, { recursive: true });
-  const indexFile = path.join(dir, 'index.html');
-  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', `<head>${NEW_BUILD_MARK}`));
-  const swFile = path.join(dir, 'sw.js');
-  const sw = readFileSync(swFile, 'utf8');
-  const entry = precacheEntries(sw).find(({ url }) => url === 'index.html');
-  if (!entry) throw new Error('sw.js has no precache entry for index.html');
-  writeFileSync(swFile, sw.replace(entry.text, JSON.stringify({ url: entry.url, revision: 'next' })));
-  return dir;
 }
 
 /** sw.js, which the browser checks for updates itself. */
@@ -133,11 +95,14 @@ describe('offline', () => {
       expect(cached.some((p) => expected.test(p)), `${expected} in ${cached.join(' ')}`).toBe(true);
     }
     // Files whose names never change (the seed, the images, the page) are precached under a
-    // content revision, so a new build replaces them; only hashed names may go without one.
+    // content revision, so a new build replaces them; exactly the files the build manifest
+    // names (whose names carry a hash) go without one.
     const entries = precacheEntries(readFileSync(path.join(builtDir, 'sw.js'), 'utf8'));
     const unrevisioned = entries.filter(({ revision }) => revision === null).map(({ url }) => url);
+    const hashed = hashedFiles(builtDir);
     expect(entries.length).toBeGreaterThan(10);
-    expect(unrevisioned.filter((url) => !/-[\w-]{8}\.\w+$/.test(url))).toEqual([]);
+    expect(unrevisioned.length).toBeGreaterThan(10);
+    expect(unrevisioned.sort()).toEqual(entries.map(({ url }) => url).filter((url) => hashed.has(url)).sort());
     expect(entries.find(({ url }) => url === 'assets/notlar.db')?.revision).toMatch(/^[0-9a-f]{32}$/);
 
     // A file of the site opened as a page is that file, not the app.
@@ -212,7 +177,7 @@ describe('updates', () => {
       Object.assign(window, { pinwellMarks: marks });
     });
 
-    servedDir = nextBuild();
+    servedDir = nextBuild(builtDir);
     try {
       const waiting = await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
@@ -243,7 +208,7 @@ describe('updates', () => {
       expect(navigations).toEqual([]);
       expect(await page.getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Half typed');
       expect(await page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('still here after the update');
-      expect(await page.locator('meta[name="pinwell-build"]').count()).toBe(0);
+      expect(await runsNextBuild(page)).toBe(false);
 
       // The old version goes on working to the end: the half-typed note is saved.
       await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -252,15 +217,7 @@ describe('updates', () => {
       // Once the app is closed, the next start runs the new version, from its cache.
       await page.close();
       await context.setOffline(true);
-      let next: Page | undefined;
-      await expect
-        .poll(async () => {
-          await next?.close();
-          next = await newPage(context, server.url);
-          return next.locator('meta[name="pinwell-build"]').count();
-        })
-        .toBe(1);
-      if (!next) throw new Error('no page was opened');
+      const next = await nextStart(context, server.url);
       await listSettled(next);
       expect(await cardTitles(next)).toEqual(['Half typed']);
     } finally {

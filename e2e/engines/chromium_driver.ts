@@ -22,8 +22,13 @@ function sessionOn(page: Page, context: BrowserContext, close: () => Promise<voi
     if (scope === 'dialog') return page.getByRole('dialog');
     return page.getByRole('listitem').filter({ has: page.getByText(scope.row, { exact: true }) });
   };
+  // Polled through CDP, not with waitForFunction: that evaluates the string inside the page,
+  // which the app's content security policy (no 'unsafe-eval') refuses.
   const waitUntil = async (expression: string, gone: boolean | undefined, timeout = WAIT_MS) => {
-    await page.waitForFunction(gone ? `!(${expression})` : expression, undefined, { timeout, polling: 100 });
+    for (const deadline = Date.now() + timeout; (await page.evaluate<boolean>(expression)) === !!gone; ) {
+      if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${gone ? 'not ' : ''}${expression.slice(0, 200)}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   };
   return {
     engine: 'chromium',

@@ -28,11 +28,20 @@ function removeQuietly(dir: string): void {
   }
 }
 
-function flowTests(driver: EngineDriver, flows: readonly Flow[], options: SessionOptions, shared: () => SharedBrowser): void {
+/** Where the flows open the app: by default the build the run serves (e2e/global_setup.ts). */
+export type AppAddress = () => string;
+
+function flowTests(
+  driver: EngineDriver,
+  flows: readonly Flow[],
+  options: SessionOptions,
+  shared: () => SharedBrowser,
+  appURL: AppAddress,
+): void {
   const label = `${driver.name}${options.withoutCreateWritable ? ' without createWritable' : ''}`;
   for (const flow of flows) {
     it(flow.name, async ({ skip }) => {
-      const url = inject('baseURL');
+      const url = appURL();
       const profileDir = flow.restarts ? tempProfileDir(driver.name) : undefined;
       let session: EngineSession | BrowserSession =
         profileDir === undefined ? await shared().newSession(options) : await driver.launch({ ...options, profileDir });
@@ -66,8 +75,13 @@ function flowTests(driver: EngineDriver, flows: readonly Flow[], options: Sessio
   }
 }
 
-/** The flows in `engine`, and where it stands in for Safari before 26, those marked for it. */
-export function engineTests(engine: EngineName): void {
+/** The flows in `engine`, and where it stands in for Safari before 26, those marked for it;
+ * `appURL` serves the app from elsewhere (another server), `onlyAsShipped` skips the runs
+ * without createWritable. */
+export function engineTests(
+  engine: EngineName,
+  { appURL = () => inject('baseURL'), onlyAsShipped = false }: { appURL?: AppAddress; onlyAsShipped?: boolean } = {},
+): void {
   const entry = ENGINES[engine];
   if (!entry) throw new Error(`No driver registered for ${engine} in e2e/engines/drivers.ts`);
   const { driver } = entry;
@@ -92,10 +106,10 @@ export function engineTests(engine: EngineName): void {
       if (!shared) throw new Error('The shared browser starts in beforeAll');
       return shared;
     };
-    flowTests(driver, FLOWS, {}, sharedBrowser);
-    if (entry.beforeSafari26) {
+    flowTests(driver, FLOWS, {}, sharedBrowser, appURL);
+    if (entry.beforeSafari26 && !onlyAsShipped) {
       describe('without createWritable, as Safari before 26', () => {
-        flowTests(driver, FLOWS.filter((flow) => flow.beforeSafari26), { withoutCreateWritable: true }, sharedBrowser);
+        flowTests(driver, FLOWS.filter((flow) => flow.beforeSafari26), { withoutCreateWritable: true }, sharedBrowser, appURL);
       });
     }
   });

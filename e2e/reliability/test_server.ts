@@ -6,6 +6,7 @@ import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startStaticServer } from '../../scripts/static_server.mjs';
+import { TEST_POLICY } from '../test_policy';
 import { sleep } from './random';
 
 export const BLANK_PATH = '/__reliability_blank.html';
@@ -38,7 +39,7 @@ export interface TestServer {
 }
 
 export async function startTestServer(distDir: string): Promise<TestServer> {
-  const built = await startStaticServer({ root: distDir });
+  const built = await startStaticServer({ root: distDir, policy: TEST_POLICY });
   const builtURL = new URL(built.url);
   const seedEvents = new EventEmitter<SeedEvents>();
   let seed: SlowSeed | undefined;

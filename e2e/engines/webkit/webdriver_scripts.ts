@@ -2,19 +2,23 @@
 // callback WebDriver adds as the last argument settles them.
 
 /**
- * Evaluates a JavaScript expression (argument 0) in the page's global scope and awaits it when it
- * is a promise. The answer says how it settled: WebKit turns some rejected answers into driver
+ * A script that evaluates the JavaScript `expression` in the page and awaits it when it is a
+ * promise. The answer says how it settled: WebKit turns some rejected answers into driver
  * errors that carry only a stack.
  */
-export const EVALUATE_SCRIPT = String.raw`
+export function evaluateScript(expression: string): string {
+  // Written into the script, not eval'd in the page: the app's content security policy has no
+  // 'unsafe-eval', and a WebDriver script is the driver's own.
+  return String.raw`
   const done = arguments[arguments.length - 1];
   Promise.resolve()
-    .then(() => (0, eval)(arguments[0]))
+    .then(() => (${expression}))
     .then(
       (value) => done({ settled: 'resolved', value }),
       (error) => done({ settled: 'rejected', reason: error instanceof Error ? error.name + ': ' + error.message : String(error) }),
     );
 `;
+}
 
 export type Evaluated<T> = { readonly settled: 'resolved'; readonly value: T } | { readonly settled: 'rejected'; readonly reason: string };
 

@@ -11,7 +11,7 @@ import { MARK, markControl, markRow, pageCall, REMOVE_CREATE_WRITABLE, setFieldV
 import { sharedFromLaunches } from '../shared_browser';
 import { ConsoleLines } from './console_lines';
 import { endTree, isRunning, processTree, startDriver, startXvfb, stopTree } from './processes';
-import { EVALUATE_SCRIPT, SETTLED_SCRIPT, TWO_FRAMES_SCRIPT, type Evaluated } from './webdriver_scripts';
+import { evaluateScript, SETTLED_SCRIPT, TWO_FRAMES_SCRIPT, type Evaluated } from './webdriver_scripts';
 
 const SHELL = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shell.py');
 const PYTHON = '/usr/bin/python3';
@@ -200,7 +200,7 @@ class WebKitSession implements BrowserSession {
   }
 
   async evaluate<T>(expression: string): Promise<T> {
-    const result = (await this.#browser.executeAsync(EVALUATE_SCRIPT, expression)) as Evaluated<T>;
+    const result = (await this.#browser.executeAsync(evaluateScript(expression))) as Evaluated<T>;
     if (result.settled === 'rejected') throw new Error(`In the page: ${result.reason}`);
     return result.value;
   }
