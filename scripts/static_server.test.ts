@@ -89,7 +89,7 @@ function scriptURL(html: string, pagePath: string, origin = 'http://phone.test')
   return new URL(script, base === undefined ? page : new URL(base, page)).href;
 }
 
-const ENCODINGS = [{}, { 'Accept-Encoding': 'gzip' }, { 'Accept-Encoding': 'gzip, deflate, br' }];
+const ENCODINGS: ReadonlyArray<Record<string, string>> = [{}, { 'Accept-Encoding': 'gzip' }, { 'Accept-Encoding': 'gzip, deflate, br' }];
 
 describe('deep links', () => {
   it.each([
@@ -278,7 +278,7 @@ describe('a file it cannot read', () => {
   it('ends that response only: the next requests are answered', async () => {
     const pagePath = unreadable();
     for (let i = 0; i < 3; i++) {
-      const answer = await ask(pagePath).catch((error: unknown) => error);
+      const answer: Awaited<ReturnType<typeof ask>> | Error = await ask(pagePath).catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
       // Cut short, or refused: never a whole file.
       if (!(answer instanceof Error)) expect(answer.body).toBe(answer.status === 200 ? '' : `${answer.status}\n`);
       expect(await get('/robots.txt')).toEqual({ status: 200, body: 'User-agent: *\n' });
