@@ -52,6 +52,19 @@ function focusOrigin(): HTMLElement | undefined {
   return document.querySelector<HTMLElement>('[aria-haspopup][aria-expanded="true"]') ?? undefined;
 }
 
+/**
+ * The opener, or the control that took its place: a control drawn again as a new element (the
+ * add button once its tooltip arrived) is found by its name on the top layer.
+ */
+function stillThere(opener: HTMLElement | undefined): HTMLElement | undefined {
+  if (!opener || opener.isConnected) return opener;
+  const name = opener.getAttribute('aria-label');
+  if (!name) return undefined;
+  const layers = document.querySelectorAll('[data-route]:not([inert])');
+  const top = layers[layers.length - 1];
+  return top?.querySelector<HTMLElement>(`${opener.tagName}[aria-label="${CSS.escape(name)}"]`) ?? undefined;
+}
+
 function remember(route: AppRoute): AppRoute {
   const opener = focusOrigin();
   if (opener) openers.set(route, opener);
@@ -219,8 +232,8 @@ function useFocusHandOver(route: AppRoute, layer: RefObject<HTMLDivElement | nul
       // Still open: this layer is only being mounted again (React's StrictMode does that).
       if (route.isOpen) return;
       // Runs once this layer is gone and the one beneath is no longer inert.
-      const opener = openers.get(route);
-      if (opener?.isConnected && !opener.closest('[inert]')) {
+      const opener = stillThere(openers.get(route));
+      if (opener && !opener.closest('[inert]')) {
         opener.focus({ preventScroll: true });
         return;
       }
