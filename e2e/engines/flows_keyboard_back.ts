@@ -53,6 +53,26 @@ async function waitForList(session: EngineSession, count: number): Promise<void>
   await session.waitForText('Loading...', { gone: true });
 }
 
+/** With the focus on a chooser: opens it on the chosen option, moves `down` options to `to`, picks it. */
+async function chooseWithKeys(session: EngineSession, chooser: string, { from, down, to }: { from: string; down: number; to: string }): Promise<void> {
+  await session.press('Enter');
+  await expectFocusOn(session, from);
+  for (let step = 0; step < down; step++) await session.press('ArrowDown');
+  await expectFocusOn(session, to);
+  await session.press('Enter');
+  await expect.poll(isTrue(session, OPTIONS_OPEN)).toBe(false);
+  await expectFocusOn(session, chooser, true);
+}
+
+/** With the focus on "More options": the menu opens with no entry chosen, and ArrowDown reaches "Categories". */
+async function menuToCategories(session: EngineSession): Promise<void> {
+  await session.press('Enter');
+  await expect.poll(isTrue(session, MENU_OPEN)).toBe(true);
+  expect(await session.evaluate<string>(`document.activeElement?.getAttribute('role') ?? ''`)).toBe('menu');
+  await session.press('ArrowDown');
+  await expectFocusOn(session, 'Categories');
+}
+
 export const KEYBOARD_BACK_FLOWS: readonly Flow[] = [
   {
     name: 'back with the home menu open closes only the menu',
@@ -110,22 +130,9 @@ export const KEYBOARD_BACK_FLOWS: readonly Flow[] = [
       await expect.poll(isTrue(session, OPTIONS_OPEN)).toBe(false);
       await session.waitForButton('Save');
       await expectFocusOn(session, 'Priority', true);
-      await session.press('Enter');
-      await expectFocusOn(session, 'Low');
-      await session.press('ArrowDown');
-      await session.press('ArrowDown');
-      await expectFocusOn(session, 'High');
-      await session.press('Enter');
-      await expect.poll(isTrue(session, OPTIONS_OPEN)).toBe(false);
-      await expectFocusOn(session, 'Priority', true);
-
+      await chooseWithKeys(session, 'Priority', { from: 'Low', down: 2, to: 'High' });
       await tabTo(session, 'Category', { prefix: true });
-      await session.press('Enter');
-      await expectFocusOn(session, 'General');
-      await session.press('ArrowDown');
-      await expectFocusOn(session, 'Work');
-      await session.press('Enter');
-      await expect.poll(isTrue(session, OPTIONS_OPEN)).toBe(false);
+      await chooseWithKeys(session, 'Category', { from: 'General', down: 1, to: 'Work' });
 
       await tabTo(session, 'Title');
       await session.typeText('Keyed note');
@@ -177,21 +184,13 @@ export const KEYBOARD_BACK_FLOWS: readonly Flow[] = [
       await expect.poll(() => lastListLength(session)).toBe(0);
       await expectFocusKept(session);
 
-      // The menu opens with no entry chosen; the arrow keys reach its entry, Escape closes it.
+      // Escape closes the menu and gives the focus back to its button; Enter on the entry opens it.
       await tabTo(session, 'More options');
-      await session.press('Enter');
-      await expect.poll(isTrue(session, MENU_OPEN)).toBe(true);
-      expect(await session.evaluate<string>(`document.activeElement?.getAttribute('role') ?? ''`)).toBe('menu');
-      await session.press('ArrowDown');
-      await expectFocusOn(session, 'Categories');
+      await menuToCategories(session);
       await session.press('Escape');
       await expect.poll(isTrue(session, MENU_OPEN)).toBe(false);
       await expectFocusOn(session, 'More options');
-
-      await session.press('Enter');
-      await expect.poll(isTrue(session, MENU_OPEN)).toBe(true);
-      await session.press('ArrowDown');
-      await expectFocusOn(session, 'Categories');
+      await menuToCategories(session);
       await session.press('Enter');
       await session.waitForButton('Add Category');
       await expectFocusOn(session, 'Categories');
