@@ -4,6 +4,7 @@
 // and Escape close the top route.
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { deferredModule, LoadGate, type DeferredModule } from '../deferred_module';
+import { focusOrigin, focusTopTitle, keepFocusOffBody, stillThere } from './focus_hand_over';
 import { HistoryBridge } from './history_bridge';
 import { RouteStack, type Route, type UncoveredListener } from './route_stack';
 import { useDeferredModule } from './use_deferred_module';
@@ -40,30 +41,6 @@ const RouteContext = createContext<AppRoute | undefined>(undefined);
 
 /** What had the focus when a route opened, to be given it back when the route closes. */
 const openers = new WeakMap<AppRoute, HTMLElement>();
-
-/**
- * The control that opens a route: the focused one; for an entry of an open pop-up (a menu's
- * "Categories"), the control that opened the pop-up, since the entry goes with it.
- */
-function focusOrigin(): HTMLElement | undefined {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return undefined;
-  if (!active.closest('[role="menu"], [role="listbox"]')) return active;
-  return document.querySelector<HTMLElement>('[aria-haspopup][aria-expanded="true"]') ?? undefined;
-}
-
-/**
- * The opener, or the control that took its place: a control drawn again as a new element (the
- * add button once its tooltip arrived) is found by its name on the top layer.
- */
-function stillThere(opener: HTMLElement | undefined): HTMLElement | undefined {
-  if (!opener || opener.isConnected) return opener;
-  const name = opener.getAttribute('aria-label');
-  if (!name) return undefined;
-  const layers = document.querySelectorAll('[data-route]:not([inert])');
-  const top = layers[layers.length - 1];
-  return top?.querySelector<HTMLElement>(`${opener.tagName}[aria-label="${CSS.escape(name)}"]`) ?? undefined;
-}
 
 function remember(route: AppRoute): AppRoute {
   const opener = focusOrigin();
@@ -129,34 +106,6 @@ export function usePopup(): PopupControl {
 function sessionMark(): string {
   // Not crypto.randomUUID: that needs a secure context, and a phone on the LAN has none.
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
-/** The title of the top screen or dialog layer, where the focus goes when it has nowhere else. */
-function focusTopTitle(): void {
-  const title = [...document.querySelectorAll<HTMLElement>('[data-route]:not([inert]) h1, [data-route]:not([inert]) h2')].pop();
-  if (title) {
-    title.tabIndex = -1;
-    title.focus({ preventScroll: true });
-  }
-}
-
-/** A focused control that leaves the page (a deleted note's card) hands the focus to the top title, not to the page's body. */
-function keepFocusOffBody(): () => void {
-  let focused: Element | null = null;
-  const onFocusIn = (event: FocusEvent) => {
-    focused = event.target instanceof Element ? event.target : null;
-  };
-  const observer = new MutationObserver(() => {
-    if (!focused || focused.isConnected) return;
-    focused = null;
-    if (document.activeElement === null || document.activeElement === document.body) focusTopTitle();
-  });
-  document.addEventListener('focusin', onFocusIn);
-  observer.observe(document.body, { childList: true, subtree: true });
-  return () => {
-    document.removeEventListener('focusin', onFocusIn);
-    observer.disconnect();
-  };
 }
 
 function hostOf(stack: RouteStack<ReactNode>): StackHost {
