@@ -50,4 +50,16 @@ describe('focus hand-over', () => {
     expect(document.activeElement?.tagName).toBe('H1');
     stop();
   });
+
+  it('keeps the focus on a control that is drawn anew as another element', async () => {
+    page();
+    const stop = keepFocusOffBody();
+    const button = document.querySelector<HTMLElement>('[aria-label="More options"]');
+    button?.focus();
+    const redrawn = button?.cloneNode(true) as HTMLElement;
+    button?.replaceWith(redrawn);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.activeElement).toBe(redrawn);
+    stop();
+  });
 });

@@ -35,7 +35,10 @@ export function focusTopTitle(): void {
   }
 }
 
-/** A focused control that leaves the page (a deleted note's card) hands the focus to the top title, not to the page's body. */
+/**
+ * A focused control that leaves the page hands the focus on, never to the page's body: to the
+ * same control drawn anew, else (a deleted note's card) to the top title.
+ */
 export function keepFocusOffBody(): () => void {
   let focused: Element | null = null;
   const onFocusIn = (event: FocusEvent) => {
@@ -43,8 +46,13 @@ export function keepFocusOffBody(): () => void {
   };
   const observer = new MutationObserver(() => {
     if (!focused || focused.isConnected) return;
+    const gone = focused;
     focused = null;
-    if (document.activeElement === null || document.activeElement === document.body) focusTopTitle();
+    if (document.activeElement !== null && document.activeElement !== document.body) return;
+    // A control drawn anew keeps the focus (the add button wrapped in its tooltip); else the title.
+    const redrawn = gone instanceof HTMLElement ? stillThere(gone) : undefined;
+    if (redrawn) redrawn.focus({ preventScroll: true });
+    else focusTopTitle();
   });
   document.addEventListener('focusin', onFocusIn);
   observer.observe(document.body, { childList: true, subtree: true });
