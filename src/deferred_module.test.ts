@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferredModule, loadDeferredWhenIdle, withModule } from './deferred_module';
+import { deferredModule, LoadGate, loadDeferredWhenIdle } from './deferred_module';
+import { deferred } from './test_support/deferred';
 
 afterEach(() => vi.useRealTimers());
 
@@ -28,16 +29,52 @@ describe('deferredModule', () => {
     await expect(module.load()).resolves.toBe('module');
   });
 
-  it('hands over a loaded module within the call, and one still to come once it is in', async () => {
+  it('opens with a loaded module within the call, and one still to come once it is in', async () => {
     const module = deferredModule(async () => 'editor');
+    const gate = new LoadGate(() => undefined);
     const early: string[] = [];
-    withModule(module, (loaded) => early.push(loaded));
+    gate.open(module, (loaded) => early.push(loaded));
     expect(early).toEqual([]);
     await module.load();
+    await Promise.resolve();
     expect(early).toEqual(['editor']);
     const late: string[] = [];
-    withModule(module, (loaded) => late.push(loaded));
+    gate.open(module, (loaded) => late.push(loaded));
     expect(late).toEqual(['editor']);
+  });
+
+  it('opens one screen for every tap made while the code loads, of whatever screen', async () => {
+    const arrival = deferred<string>();
+    const editor = deferredModule(() => arrival.promise);
+    const categories = deferredModule(async () => 'categories');
+    await categories.load();
+    const gate = new LoadGate(() => undefined);
+    const opened: string[] = [];
+    gate.open(editor, (loaded) => opened.push(`${loaded} 1`));
+    gate.open(editor, (loaded) => opened.push(`${loaded} 2`));
+    gate.open(categories, (loaded) => opened.push(loaded));
+    arrival.resolve('editor');
+    await vi.waitFor(() => expect(gate.waiting).toBe(false));
+    expect(opened).toEqual(['editor 1']);
+  });
+
+  it('reports a failed load once, and the next tap loads again and opens', async () => {
+    const importer = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce('editor');
+    const module = deferredModule(importer);
+    const failures: unknown[] = [];
+    const gate = new LoadGate((error) => failures.push(error));
+    const opened: string[] = [];
+    gate.open(module, (loaded) => opened.push(loaded));
+    gate.open(module, (loaded) => opened.push(loaded));
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(opened).toEqual([]);
+    gate.open(module, (loaded) => opened.push(loaded));
+    await vi.waitFor(() => expect(opened).toEqual(['editor']));
+    expect(failures).toHaveLength(1);
+    expect(importer).toHaveBeenCalledTimes(2);
   });
 
   it('loads every deferred module once the page is idle, a failing one not stopping the rest', async () => {

@@ -46,13 +46,42 @@ export function deferredModule<T>(importer: () => Promise<T>): DeferredModule<T>
 }
 
 /**
- * Runs `use` with the module: at once when it is in (as it is soon after start-up), so a tap
- * opens its screen within the tap; else once it has loaded.
+ * Opens screens whose code may still be on its way. A module that is in is used within the call,
+ * so a tap opens its screen within the tap. Else one load waits at a time: calls meanwhile are
+ * dropped (several taps open one screen), and a failed load calls `failed`; the next call tries
+ * again.
  */
-export function withModule<T>(module: DeferredModule<T>, use: (loaded: T) => void): void {
-  const loaded = module.current;
-  if (loaded !== undefined) use(loaded);
-  else module.load().then(use, () => undefined);
+export class LoadGate {
+  readonly #failed: (error: unknown) => void;
+  #waiting = false;
+
+  constructor(failed: (error: unknown) => void) {
+    this.#failed = failed;
+  }
+
+  get waiting(): boolean {
+    return this.#waiting;
+  }
+
+  open<T>(module: DeferredModule<T>, use: (loaded: T) => void): void {
+    if (this.#waiting) return;
+    const loaded = module.current;
+    if (loaded !== undefined) {
+      use(loaded);
+      return;
+    }
+    this.#waiting = true;
+    module.load().then(
+      (arrived) => {
+        this.#waiting = false;
+        use(arrived);
+      },
+      (error: unknown) => {
+        this.#waiting = false;
+        this.#failed(error);
+      },
+    );
+  }
 }
 
 /** Loads every deferred module when the page is next idle (within `timeoutMs` at the latest). */

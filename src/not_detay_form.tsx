@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { _NotDetayState, type NotDetayView, type TextStyle } from './not_detay_state';
 import { beyaz, theme, yuzeyRengi } from './theme';
+import { usePopup } from './ui/screen_stack';
 import { ImageButton } from './ui/tinted_image';
 
 type Editing = Extract<NotDetayView, { kind: 'editing' }>;
@@ -21,6 +22,8 @@ export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Edi
   const [icerik, setIcerik] = useState(not?.notIcerik ?? '');
   const renk = state.oncelikColor(view.secilenOncelik);
   const stil = state.renkDegis(view.secilenOncelik);
+  const oncelikSecici = useChooserOnStack();
+  const kategoriSecici = useChooserOnStack();
 
   return (
     <Box
@@ -31,6 +34,7 @@ export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Edi
         <Select
           value={view.secilenOncelik ?? ''}
           onChange={(e) => state.oncelikSec(Number(e.target.value))}
+          {...oncelikSecici}
           inputProps={{ 'aria-label': 'Priority' }}
           sx={chooserSx(renk)}
           MenuProps={menuProps}
@@ -46,6 +50,7 @@ export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Edi
         <Select
           value={view.secilenKategoriID ?? ''}
           onChange={(e) => state.kategoriSec(Number(e.target.value))}
+          {...kategoriSecici}
           inputProps={{ 'aria-label': 'Category' }}
           sx={{ ...chooserSx(renk), minWidth: 200 }}
           MenuProps={menuProps}
@@ -82,6 +87,12 @@ export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Edi
       </Box>
     </Box>
   );
+}
+
+/** A chooser's options stand on the screen stack: back closes them, and only them. */
+function useChooserOnStack(): { open: boolean; onOpen: () => void; onClose: () => void } {
+  const popup = usePopup();
+  return { open: popup.open, onOpen: popup.show, onClose: popup.close };
 }
 
 const menuProps = { slotProps: { paper: { sx: { bgcolor: yuzeyRengi, backgroundImage: 'none' } } } };

@@ -5,7 +5,7 @@ import { launchBrowser, launchBrowserProcess, PHONE, recordConsole } from '../br
 import { findChromium } from '../chromium.mjs';
 import { killTree } from '../reliability/process_tree';
 import type { BrowserSession, EngineDriver, EngineSession, Scope, SessionOptions, WaitOptions } from './engine';
-import { pageCall, REMOVE_CREATE_WRITABLE, textShown } from './page_scripts';
+import { focusedName, pageCall, REMOVE_CREATE_WRITABLE, textShown } from './page_scripts';
 
 const WAIT_MS = 15_000;
 
@@ -72,6 +72,24 @@ function sessionOn(page: Page, context: BrowserContext, close: () => Promise<voi
     },
     setOffline: (offline) => context.setOffline(offline),
     close,
+
+    // The keyboard, the back button and the focus.
+    async press(key) {
+      await page.keyboard.press(key);
+    },
+    async typeText(text) {
+      await page.keyboard.type(text);
+    },
+    async goBack() {
+      await page.goBack();
+    },
+    async focusedName() {
+      return page.evaluate<string>(pageCall(focusedName));
+    },
+    async openChooser(chooser) {
+      await page.getByRole('combobox', { name: new RegExp(`^${escapeRegExp(chooser)}`) }).click();
+      await page.getByRole('listbox').waitFor();
+    },
   };
 }
 

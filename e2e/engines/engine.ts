@@ -55,7 +55,21 @@ export interface EngineSession {
   readonly setOffline?: (offline: boolean) => Promise<void>;
   /** Ends the session: closes its context, or the whole browser for a launched one. */
   close(): Promise<void>;
+
+  // The keyboard, the back button and the focus.
+  /** Presses `key` at whatever has the focus, as a person at a keyboard would. */
+  press(key: EngineKey): Promise<void>;
+  /** Types `text` at whatever has the focus, key by key. */
+  typeText(text: string): Promise<void>;
+  /** The browser's own back button (not a script's `history.back()`). */
+  goBack(): Promise<void>;
+  /** The accessible name of the focused element; '' while the page's body has the focus. */
+  focusedName(): Promise<string>;
+  /** Taps the combobox whose accessible name starts with `chooser`, and waits for its options. */
+  openChooser(chooser: string): Promise<void>;
 }
+
+export type EngineKey = 'Tab' | 'Shift+Tab' | 'Enter' | 'Escape' | 'ArrowDown' | 'ArrowUp' | 'End';
 
 /** A session that is a whole browser process on a kept profile. */
 export interface BrowserSession extends EngineSession {

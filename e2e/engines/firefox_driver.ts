@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { killTree } from '../reliability/process_tree';
 import type { BrowserSession, EngineDriver, EngineSession, Scope, SessionOptions, WaitOptions } from './engine';
-import { MARK, markControl, markRow, pageCall, REMOVE_CREATE_WRITABLE, setFieldValue, textShown, type ControlRole } from './page_scripts';
+import { focusedName, MARK, markControl, markRow, pageCall, REMOVE_CREATE_WRITABLE, setFieldValue, textShown, type ControlRole } from './page_scripts';
 
 const WAIT_MS = 15_000;
 
@@ -104,6 +104,27 @@ async function sessionOn(page: Page, options: SessionOptions, close: () => Promi
     },
     setOffline: (offline) => page.setOfflineMode(offline),
     close,
+
+    // The keyboard, the back button and the focus.
+    async press(key) {
+      if (key !== 'Shift+Tab') return page.keyboard.press(key);
+      await page.keyboard.down('Shift');
+      await page.keyboard.press('Tab');
+      await page.keyboard.up('Shift');
+    },
+    async typeText(text) {
+      await page.keyboard.type(text);
+    },
+    async goBack() {
+      await page.goBack();
+    },
+    async focusedName() {
+      return page.evaluate(pageCall(focusedName)) as Promise<string>;
+    },
+    async openChooser(chooser) {
+      await click(() => control('combobox', chooser, 'page', true));
+      await page.waitForSelector('[role="listbox"]');
+    },
   };
 }
 

@@ -21,6 +21,7 @@ import {
   waitEditorClosed,
   waitForHome,
 } from './app_steps';
+import { KEYBOARD_BACK_FLOWS } from './flows_keyboard_back';
 
 const SEED_CATEGORIES = ['General', 'Work', 'Personal', 'Shopping', 'Ideas'];
 
@@ -175,4 +176,5 @@ export const FLOWS: readonly Flow[] = [
       }
     },
   },
+  ...KEYBOARD_BACK_FLOWS,
 ];

@@ -6,9 +6,41 @@
 /** Attribute the drivers use to find an element these helpers picked. */
 export const MARK = 'data-engine-mark';
 
-/** `fn(...args)` as a JavaScript expression for the page. */
+/** `fn(...args)` as a JavaScript expression for the page; `fn` may call `accessibleName`. */
 export function pageCall(fn: (...args: never[]) => unknown, ...args: unknown[]): string {
-  return `(${fn.toString()})(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
+  return `((accessibleName) => (${fn.toString()})(${args.map((arg) => JSON.stringify(arg)).join(', ')}))(${accessibleName.toString()})`;
+}
+
+/**
+ * The accessible name of `el` by the common part of the rules the app's controls use:
+ * aria-label, aria-labelledby, a <label> for a field, else the text (with image alt texts).
+ */
+export function accessibleName(el: Element): string {
+  const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
+  const textOf = (node: Element): string => {
+    let text = '';
+    for (const child of node.childNodes) {
+      if (child.nodeType === Node.TEXT_NODE) text += child.nodeValue ?? '';
+      else if (child instanceof HTMLImageElement) text += child.alt;
+      else if (child instanceof Element && !child.matches('[aria-hidden="true"]')) text += ` ${textOf(child)} `;
+    }
+    return text;
+  };
+  const label = el.getAttribute('aria-label');
+  if (label) return squash(label);
+  const ids = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+  if (ids.length > 0) return squash(ids.map((id) => (document.getElementById(id) ? textOf(document.getElementById(id) as Element) : '')).join(' '));
+  if (el.id && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) {
+    const forIt = document.querySelector(`label[for="${CSS.escape(el.id)}"]`);
+    if (forIt) return squash(textOf(forIt));
+  }
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? '' : squash(textOf(el));
+}
+
+/** The accessible name of the focused element; '' when the page's body (or nothing) has it. */
+export function focusedName(): string {
+  const el = document.activeElement;
+  return !el || el === document.body ? '' : accessibleName(el);
 }
 
 /** Whether a text node holding exactly `text` is visible on the top screen. Exact matters:
@@ -44,10 +76,8 @@ export type ControlRole = 'button' | 'menuitem' | 'textbox' | 'option' | 'combob
 
 /**
  * Marks the first visible control of `role` on the top screen, inside `within` (a CSS selector,
- * or '' for the whole page), whose accessible name is exactly `name` (with `prefix`, starts
- * with it); false when none. The name is the common part of the accessible-name rules the
- * app's controls use: aria-label, aria-labelledby, a <label> for a field, else the text (with
- * image alt texts). Done in the page because a driver's own accessibility queries can cost a
+ * or '' for the whole page), whose accessible name (`accessibleName`) is exactly `name` (with
+ * `prefix`, starts with it); false when none. Done in the page because a driver's own accessibility queries can cost a
  * second each (Firefox over BiDi turns on its accessibility engine for them).
  */
 export function markControl(role: ControlRole, name: string, within: string, prefix: boolean, mark: string, attribute: string): boolean {
@@ -58,27 +88,6 @@ export function markControl(role: ControlRole, name: string, within: string, pre
     option: '[role="option"]',
     combobox: '[role="combobox"]',
   };
-  const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
-  const textOf = (el: Element): string => {
-    let text = '';
-    for (const node of el.childNodes) {
-      if (node.nodeType === Node.TEXT_NODE) text += node.nodeValue ?? '';
-      else if (node instanceof HTMLImageElement) text += node.alt;
-      else if (node instanceof Element && !node.matches('[aria-hidden="true"]')) text += ` ${textOf(node)} `;
-    }
-    return text;
-  };
-  const nameOf = (el: Element): string => {
-    const label = el.getAttribute('aria-label');
-    if (label) return squash(label);
-    const ids = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
-    if (ids.length > 0) return squash(ids.map((id) => (document.getElementById(id) ? textOf(document.getElementById(id) as Element) : '')).join(' '));
-    if (el.id && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) {
-      const forIt = document.querySelector(`label[for="${CSS.escape(el.id)}"]`);
-      if (forIt) return squash(textOf(forIt));
-    }
-    return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? '' : squash(textOf(el));
-  };
   document.querySelectorAll(`[${attribute}="${mark}"]`).forEach((el) => el.removeAttribute(attribute));
   const roots = within ? [...document.querySelectorAll(within)] : [document.body];
   for (const root of roots) {
@@ -86,7 +95,7 @@ export function markControl(role: ControlRole, name: string, within: string, pre
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      const accessible = nameOf(el);
+      const accessible = accessibleName(el);
       if (prefix ? !accessible.startsWith(name) : accessible !== name) continue;
       el.setAttribute(attribute, mark);
       return true;

@@ -53,7 +53,7 @@ describe('RouteStack', () => {
   it('closes the top on back, and everything above a depth the history went back to', () => {
     const stack = new RouteStack('home');
     const depths: number[] = [];
-    stack.onDepthChange = (d) => depths.push(d);
+    stack.onDepthChange((d) => depths.push(d));
     stack.pushScreen('a');
     stack.showDialog('b');
     expect(stack.closeTop()).toBe(true);
@@ -62,6 +62,43 @@ describe('RouteStack', () => {
     expect(names(stack)).toEqual(['home']);
     expect(stack.closeTop()).toBe(false);
     expect(depths).toEqual([1, 2, 1, 2, 0]);
+  });
+
+  it('stops telling the depth to a listener that unsubscribed', () => {
+    const stack = new RouteStack('home');
+    const first: number[] = [];
+    const second: number[] = [];
+    const stop = stack.onDepthChange((d) => first.push(d));
+    stack.onDepthChange((d) => second.push(d));
+    stack.pushScreen('a');
+    stop();
+    stack.closeTop();
+    expect([first, second]).toEqual([[1], [1, 0]]);
+  });
+
+  it('closes a pop-up before the route beneath on back, and keeps that route reachable meanwhile', () => {
+    const stack = new RouteStack('home');
+    const editor = stack.pushScreen('editor');
+    const onEditor = vi.fn();
+    editor.onUncovered(onEditor);
+    const chooser = stack.showPopup('priority');
+    expect(stack.topLayer).toBe(editor);
+    expect(stack.depth).toBe(2);
+
+    stack.popTo(1); // the user's back
+    expect(names(stack)).toEqual(['home', 'editor']);
+    expect([chooser.isOpen, editor.isOpen]).toEqual([false, true]);
+    expect(onEditor.mock.calls.map(([closed]) => closed.kind)).toEqual(['popup']);
+
+    stack.showPopup('category');
+    expect(stack.closeTop()).toBe(true); // Escape
+    expect(names(stack)).toEqual(['home', 'editor']);
+  });
+
+  it('shows the message bar of a pop-up\'s or a dialog\'s tap on the screen beneath', () => {
+    const stack = new RouteStack('home');
+    stack.showPopup('menu').showMessage('could not load', 4000);
+    expect(stack.root.message?.text).toBe('could not load');
   });
 
   it('shows a dialog\'s message bar on the screen beneath it, and drops it once that screen is gone', () => {

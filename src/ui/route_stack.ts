@@ -1,8 +1,10 @@
-// The one stack of full screens and modal dialogs, without React: who is open, who is on top,
-// who gets told that it is uncovered, and which screen shows a dialog's message bar. The React
-// host (screen_stack.tsx) draws it; history_bridge.ts ties its depth to the back button.
+// The one stack of full screens, modal dialogs and pop-ups (a menu, a chooser's options),
+// without React: who is open, who is on top, who gets told that it is uncovered, and which
+// screen shows a dialog's message bar. The React host (screen_stack.tsx) draws it;
+// history_bridge.ts ties its depth to the back button, so back closes a pop-up first.
 
-export type RouteKind = 'screen' | 'dialog';
+/** A pop-up is drawn by the control that opened it; it stands here so that back closes it. */
+export type RouteKind = 'screen' | 'dialog' | 'popup';
 
 export interface MessageBar {
   readonly text: string;
@@ -87,8 +89,7 @@ export class RouteStack<C> {
   #nextId = 1;
   #serial = 0;
   readonly #listeners = new Set<() => void>();
-  /** Told the new depth (routes above the root) after every push and removal. */
-  onDepthChange: (depth: number) => void = () => {};
+  readonly #depthListeners = new Set<(depth: number) => void>();
 
   constructor(rootContent: C) {
     this.#routes = [new Route(this, 0, 'screen', rootContent, undefined)];
@@ -121,12 +122,22 @@ export class RouteStack<C> {
     return this.#add('dialog', content);
   }
 
+  /** A pop-up over the top route, drawn by its opener: back, Escape or a choice closes it. */
+  showPopup(content: C): Route<C> {
+    return this.#add('popup', content);
+  }
+
+  /** The top screen or dialog: what can be reached while a pop-up hangs over it. */
+  get topLayer(): Route<C> {
+    return [...this.#routes].reverse().find((r) => r.kind !== 'popup') ?? this.root;
+  }
+
   #add(kind: RouteKind, content: C): Route<C> {
     const screenBeneath = [...this.#routes].reverse().find((r) => r.kind === 'screen');
     const route = new Route(this, this.#nextId++, kind, content, screenBeneath);
     this.#routes = [...this.#routes, route];
     this.changed();
-    this.onDepthChange(this.depth);
+    this.#depthChanged();
     return route;
   }
 
@@ -156,13 +167,23 @@ export class RouteStack<C> {
     this.#routes = this.#routes.filter((r) => !closing.includes(r));
     for (const route of closing) route.markClosed();
     this.changed();
-    this.onDepthChange(this.depth);
+    this.#depthChanged();
     const newTop = this.top;
     if (newTop !== oldTop) {
       // The route just above the uncovered one is what "closed" from its point of view.
       const closedAbove = closing[0] as Route<C>;
       newTop.notifyUncovered(closedAbove);
     }
+  }
+
+  /** Calls `listener` with the new depth (routes above the root) after every push and removal. */
+  onDepthChange(listener: (depth: number) => void): () => void {
+    this.#depthListeners.add(listener);
+    return () => this.#depthListeners.delete(listener);
+  }
+
+  #depthChanged(): void {
+    for (const listener of [...this.#depthListeners]) listener(this.depth);
   }
 
   subscribe = (listener: () => void): (() => void) => {

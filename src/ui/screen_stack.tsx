@@ -1,8 +1,10 @@
-// Draws the route stack: every route is a full-viewport layer; only the top one can be reached,
-// the ones beneath are inert and hidden from assistive technology. The back button (History API)
+// Draws the route stack: every screen and dialog is a full-viewport layer; only the top one can
+// be reached, the ones beneath are inert and hidden from assistive technology. A pop-up (menu,
+// chooser) stands on the stack too but is drawn by its opener. The back button (History API)
 // and Escape close the top route.
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { deferredModule } from '../deferred_module';
+import { deferredModule, LoadGate, type DeferredModule } from '../deferred_module';
+import { focusOrigin, focusTopTitle, keepFocusOffBody, stillThere } from './focus_hand_over';
 import { HistoryBridge } from './history_bridge';
 import { RouteStack, type Route, type UncoveredListener } from './route_stack';
 import { useDeferredModule } from './use_deferred_module';
@@ -18,15 +20,42 @@ export interface ScreenStackApi {
   pushScreen(screen: ReactNode): AppRoute;
   /** Shows a modal dialog on top; its message bars go to the screen beneath it. */
   showDialog(dialog: ReactNode): AppRoute;
+  /**
+   * Runs `open` with a screen's code: within the tap when it is in, else once it has loaded.
+   * Taps while it loads open nothing more; a load that fails says so on the top screen, and the
+   * next tap tries again.
+   */
+  withCode<T>(module: DeferredModule<T>, open: (loaded: T) => void): void;
 }
 
-const StackContext = createContext<RouteStack<ReactNode> | undefined>(undefined);
+export const LOAD_FAILED_MESSAGE = 'Pinwell could not load this screen. Check the connection and try again.';
+const LOAD_FAILED_MS = 4000;
+
+interface StackHost {
+  readonly stack: RouteStack<ReactNode>;
+  readonly api: ScreenStackApi;
+}
+
+const StackContext = createContext<StackHost | undefined>(undefined);
 const RouteContext = createContext<AppRoute | undefined>(undefined);
 
+/** What had the focus when a route opened, to be given it back when the route closes. */
+const openers = new WeakMap<AppRoute, HTMLElement>();
+
+function remember(route: AppRoute): AppRoute {
+  const opener = focusOrigin();
+  if (opener) openers.set(route, opener);
+  return route;
+}
+
+function useHost(): StackHost {
+  const host = useContext(StackContext);
+  if (!host) throw new Error('useScreenStack needs a <ScreenStack> above it.');
+  return host;
+}
+
 export function useScreenStack(): ScreenStackApi {
-  const stack = useContext(StackContext);
-  if (!stack) throw new Error('useScreenStack needs a <ScreenStack> above it.');
-  return { pushScreen: (screen) => stack.pushScreen(screen), showDialog: (dialog) => stack.showDialog(dialog) };
+  return useHost().api;
 }
 
 /** The route this component stands in (its screen or its dialog). */
@@ -44,41 +73,88 @@ export function useOnUncovered(listener: UncoveredListener): void {
   useEffect(() => route.onUncovered((closed) => latest.current(closed)), [route]);
 }
 
+export interface PopupControl {
+  readonly open: boolean;
+  /** Puts the pop-up on the stack; a second call while it is open does nothing. */
+  show(): void;
+  /** Takes it off again (a choice, a tap outside, Escape); back does the same on its own. */
+  close(): void;
+}
+
+/**
+ * A menu or a chooser's options standing on the screen stack, so that back closes it before the
+ * screen beneath. The component draws it itself, open while `open` is true.
+ */
+export function usePopup(): PopupControl {
+  const { stack } = useHost();
+  const route = useRef<AppRoute>(undefined);
+  const isOpen = () => route.current?.isOpen === true;
+  // Redrawn on every change of the stack: the route is known only once `showPopup` returns.
+  useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const open = isOpen();
+  // A pop-up whose opener leaves the screen goes with it.
+  useEffect(() => () => route.current?.close(), []);
+  return {
+    open,
+    show: () => {
+      if (!isOpen()) route.current = stack.showPopup(null);
+    },
+    close: () => route.current?.close(),
+  };
+}
+
 function sessionMark(): string {
   // Not crypto.randomUUID: that needs a secure context, and a phone on the LAN has none.
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
+function hostOf(stack: RouteStack<ReactNode>): StackHost {
+  const gate = new LoadGate(() => stack.top.showMessage(LOAD_FAILED_MESSAGE, LOAD_FAILED_MS));
+  return {
+    stack,
+    api: {
+      pushScreen: (screen) => remember(stack.pushScreen(screen)),
+      showDialog: (dialog) => remember(stack.showDialog(dialog)),
+      withCode: (module, open) => gate.open(module, open),
+    },
+  };
+}
+
 export function ScreenStack({ root }: { root: ReactNode }) {
-  const [stack] = useState(() => new RouteStack<ReactNode>(root));
+  const [host] = useState(() => hostOf(new RouteStack<ReactNode>(root)));
+  const { stack } = host;
   const { routes } = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 
   useEffect(() => {
     const bridge = new HistoryBridge(window.history, sessionMark());
-    stack.onDepthChange = (depth) => bridge.sync(depth);
+    const unsubscribe = stack.onDepthChange((depth) => bridge.sync(depth));
     bridge.sync(stack.depth);
     const onPop = (event: PopStateEvent) => {
       const backTo = bridge.popped(event.state, stack.depth);
       if (backTo !== undefined) stack.popTo(backTo);
       bridge.sync(stack.depth);
     };
-    // Escape acts as back; a menu or chooser that handles Escape itself stops it before here.
+    // Escape acts as back; a menu, chooser or dialog that handles Escape itself stops it before here.
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.defaultPrevented && stack.closeTop()) event.preventDefault();
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);
+    const stopWatching = keepFocusOffBody();
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);
-      stack.onDepthChange = () => {};
+      unsubscribe();
+      stopWatching();
     };
   }, [stack]);
 
-  const top = routes[routes.length - 1];
+  // Pop-ups are drawn by their openers; only screens and dialogs are layers.
+  const layers = routes.filter((route) => route.kind !== 'popup');
+  const top = layers[layers.length - 1];
   return (
-    <StackContext.Provider value={stack}>
-      {routes.map((route, index) => (
+    <StackContext.Provider value={host}>
+      {layers.map((route, index) => (
         <RouteLayer key={route.id} route={route} index={index} covered={route !== top} />
       ))}
     </StackContext.Provider>
@@ -91,8 +167,6 @@ export function ScreenStack({ root }: { root: ReactNode }) {
  * closes the focus goes back to what opened it, or else to the title of the uncovered screen.
  */
 function useFocusHandOver(route: AppRoute, layer: RefObject<HTMLDivElement | null>): void {
-  // Read while this route is first drawn, before the layers beneath turn inert and drop it.
-  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   useEffect(() => {
     if (route.isRoot) return undefined;
     const element = layer.current;
@@ -104,18 +178,17 @@ function useFocusHandOver(route: AppRoute, layer: RefObject<HTMLDivElement | nul
       }
     }
     return () => {
+      // Still open: this layer is only being mounted again (React's StrictMode does that).
+      if (route.isOpen) return;
       // Runs once this layer is gone and the one beneath is no longer inert.
-      if (opener?.isConnected && !opener.closest('[inert]')) {
+      const opener = stillThere(openers.get(route));
+      if (opener && !opener.closest('[inert]')) {
         opener.focus({ preventScroll: true });
         return;
       }
-      const uncovered = [...document.querySelectorAll<HTMLElement>('[data-route]:not([inert]) h1')].pop();
-      if (uncovered) {
-        uncovered.tabIndex = -1;
-        uncovered.focus({ preventScroll: true });
-      }
+      focusTopTitle();
     };
-  }, [route, layer, opener]);
+  }, [route, layer]);
 }
 
 function RouteLayer({ route, index, covered }: { route: AppRoute; index: number; covered: boolean }) {

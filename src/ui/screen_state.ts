@@ -1,5 +1,7 @@
 // Base of every screen's state object: plain data plus `setState`, which notifies the view.
-// No React here, so unit tests drive a screen's whole flow without a DOM.
+// No React here, so unit tests drive a screen's whole flow without a DOM. A state lives as long
+// as its view is subscribed: once the last subscriber has left and none came back by the end of
+// the task (React's StrictMode unsubscribes and subscribes again at once), it is disposed.
 
 export abstract class ScreenState<V> {
   #listeners = new Set<() => void>();
@@ -28,7 +30,12 @@ export abstract class ScreenState<V> {
 
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return () => {
+      if (!this.#listeners.delete(listener) || this.#listeners.size > 0) return;
+      queueMicrotask(() => {
+        if (this.#listeners.size === 0) this.dispose();
+      });
+    };
   };
 
   getSnapshot = (): V => this.#view;

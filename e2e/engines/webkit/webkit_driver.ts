@@ -5,9 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { remote } from 'webdriverio';
-import type { BrowserSession, EngineDriver, LaunchOptions, Scope, WaitOptions } from '../engine';
-import { MARK, markControl, markRow, pageCall, REMOVE_CREATE_WRITABLE, setFieldValue, textShown, type ControlRole } from '../page_scripts';
+import { Key, remote } from 'webdriverio';
+import type { BrowserSession, EngineDriver, EngineKey, LaunchOptions, Scope, WaitOptions } from '../engine';
+import { focusedName, MARK, markControl, markRow, pageCall, REMOVE_CREATE_WRITABLE, setFieldValue, textShown, type ControlRole } from '../page_scripts';
 import { sharedFromLaunches } from '../shared_browser';
 import { ConsoleLines } from './console_lines';
 import { endTree, isRunning, processTree, startDriver, startXvfb, stopTree } from './processes';
@@ -39,6 +39,17 @@ interface Control {
   readonly find: string;
   readonly selector: string;
 }
+
+/** WebDriver's key codes; a chord is pressed in order and released together. */
+const KEYS: Record<EngineKey, string | string[]> = {
+  Tab: Key.Tab,
+  'Shift+Tab': [Key.Shift, Key.Tab],
+  Enter: Key.Enter,
+  Escape: Key.Escape,
+  ArrowDown: Key.ArrowDown,
+  ArrowUp: Key.ArrowUp,
+  End: Key.End,
+};
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -239,6 +250,28 @@ class WebKitSession implements BrowserSession {
     if (this.#ended) return;
     this.#ended = true;
     await this.#processes.end('SIGTERM');
+  }
+
+  // The keyboard, the back button and the focus.
+  async press(key: EngineKey): Promise<void> {
+    await this.#browser.keys(KEYS[key]);
+  }
+
+  async typeText(text: string): Promise<void> {
+    await this.#browser.keys(text);
+  }
+
+  async goBack(): Promise<void> {
+    await this.#browser.back();
+  }
+
+  async focusedName(): Promise<string> {
+    return this.#run<string>(pageCall(focusedName));
+  }
+
+  async openChooser(chooser: string): Promise<void> {
+    await this.#click(await this.#control('combobox', chooser, 'page', true));
+    await this.#until('the options to open', WAIT_MS, () => this.#run<boolean>(`!!document.querySelector('[role="listbox"]')`));
   }
 
   /** A synchronous expression's value, from the page. */
