@@ -44,12 +44,15 @@ ${FOCUSED_ENTRY}{outline:2px solid ${beyaz};outline-offset:-2px;}
 // With forced colours the system's colours win. What the app draws as a colour rather than as
 // text needs saying: a tinted image is a background under a mask, which the system would paint
 // over with its canvas, so it takes the text colour itself; surfaces and the round add button,
-// told apart by colour only, get an outline; the chosen entry of a chooser is highlighted.
+// told apart by colour only, get an outline; icons the app paints white take the system's text
+// colour; the chosen entry of a chooser is highlighted.
 const forcedColorStyles = `@media (forced-colors: active){
 .pw-tint{forced-color-adjust:none;background-color:CanvasText !important;}
 button .pw-tint{background-color:ButtonText !important;}
-.pw-card, .MuiDialog-paper, .MuiMenu-paper, .pw-fab{border:1px solid CanvasText;}
-.MuiMenuItem-root.Mui-selected{forced-color-adjust:none;background-color:Highlight;color:HighlightText;}
+html .pw-card, html .MuiDialog-paper, html .MuiMenu-paper, html .pw-fab{border:1px solid CanvasText;}
+html .pw-card-expand svg{color:ButtonText;}
+html .MuiSelect-icon{color:CanvasText;}
+html .MuiMenuItem-root.Mui-selected{forced-color-adjust:none;background-color:Highlight;color:HighlightText;}
 ${FOCUSED}, ${FOCUSED_ENTRY}{outline-color:Highlight;}
 }`;
 
