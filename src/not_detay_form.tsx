@@ -25,9 +25,8 @@ export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Edi
   const stil: LabelStyle | undefined = oncelikStili && { ...oncelikStili, color: paletteColor(oncelikStili.color), fontSize: rem(oncelikStili.fontSize) };
 
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pt: 3 }}
-    >
+    // Scrolls only where it cannot fit: large text on a small phone, so Save stays in reach.
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pt: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
         <Typography sx={{ color: beyaz, fontSize: rem(18) }}>Priority :</Typography>
         <Select

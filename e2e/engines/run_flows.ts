@@ -31,11 +31,12 @@ function removeQuietly(dir: string): void {
 function flowTests(driver: EngineDriver, flows: readonly Flow[], options: SessionOptions, shared: () => SharedBrowser): void {
   const label = `${driver.name}${options.withoutCreateWritable ? ' without createWritable' : ''}`;
   for (const flow of flows) {
+    const settings = { ...options, ...flow.settings };
     it(flow.name, async ({ skip }) => {
       const url = inject('baseURL');
       const profileDir = flow.restarts ? tempProfileDir(driver.name) : undefined;
       let session: EngineSession | BrowserSession =
-        profileDir === undefined ? await shared().newSession(options) : await driver.launch({ ...options, profileDir });
+        profileDir === undefined ? await shared().newSession(settings) : await driver.launch({ ...settings, profileDir });
       try {
         await openHome(session, url);
         if (options.withoutCreateWritable) {
@@ -48,7 +49,7 @@ function flowTests(driver: EngineDriver, flows: readonly Flow[], options: Sessio
           async restart(how) {
             if (profileDir === undefined || !('kill' in session)) throw new Error(`${flow.name}: a restart needs 'restarts: true'`);
             await (how === 'kill' ? session.kill() : session.close());
-            session = await driver.launch({ ...options, profileDir });
+            session = await driver.launch({ ...settings, profileDir });
             await openHome(session, url);
             return session;
           },
