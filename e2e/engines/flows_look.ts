@@ -235,7 +235,6 @@ export const LOOK_FLOWS: readonly Flow[] = [
         }
         problems.push(...(await session.evaluate<string[]>(pageCall(fitProblems))).map((problem) => `${state.name}: ${problem}`));
       });
-      expect(problems).toEqual([]);
 
       // The message bar of a new category stands clear of the add button for its two seconds.
       await closeDialog(session);
@@ -244,14 +243,23 @@ export const LOOK_FLOWS: readonly Flow[] = [
       await session.clickButton('Save', 'dialog');
       await session.waitForText('Category Added');
       await settle(session);
-      expect(await session.evaluate<string[]>(pageCall(fitProblems))).toEqual([]);
+      problems.push(...(await session.evaluate<string[]>(pageCall(fitProblems))).map((problem) => `"Category Added" shown: ${problem}`));
+      expect(problems).toEqual([]);
     },
   },
   {
     name: 'a tap on the add button leaves no tooltip over the editor',
     settings: { viewport: { width: 320, height: 640 } },
     async run({ session }) {
-      await openNewNote(session);
+      // The tooltip shows (as after a press held on the button), then the button is activated
+      // with no pointer that could leave it afterwards: a finger, or a screen reader's double tap.
+      const fab = `document.querySelector('[aria-label="Add Note"]')`;
+      const hover = `${fab}.dispatchEvent(new MouseEvent('mouseover', { bubbles: true })), document.querySelector('[role="tooltip"]') !== null`;
+      for (const deadline = Date.now() + 10_000; !(await session.evaluate<boolean>(hover)); await sleep(200)) {
+        if (Date.now() > deadline) throw new Error('The add button never showed its tooltip');
+      }
+      await session.evaluate(`${fab}.click()`);
+      await session.waitForButton('Save');
       await sleep(1_000);
       const tooltips = `[...document.querySelectorAll('[role="tooltip"]')].filter((el) => !el.closest('[inert]') && el.getBoundingClientRect().width > 0).map((el) => el.textContent)`;
       expect(await session.evaluate<string[]>(tooltips)).toEqual([]);
