@@ -7,7 +7,7 @@
  * the sides, and each control smaller than a finger or covered where it would be tapped once
  * scrolled to. Screens beneath the top one are inert and are not looked at.
  */
-export function fitProblems(): string[] {
+export async function fitProblems(): Promise<string[]> {
   const found: string[] = [];
   const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
   const name = (el: Element) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
@@ -25,15 +25,28 @@ export function fitProblems(): string[] {
     const field = el.matches('input, textarea');
     if (!field && (before.width < 47.5 || before.height < 47.5)) found.push(`${name(el)} is ${Math.round(before.width)}x${Math.round(before.height)} px`);
     el.scrollIntoView({ block: 'center', inline: 'center' });
-    const box = el.getBoundingClientRect();
-    if (box.left < -0.5 || box.right > innerWidth + 0.5 || box.top < -0.5 || box.bottom > innerHeight + 0.5) {
-      found.push(`${name(el)} cannot be scrolled into view`);
-      continue;
+    // The list places its cards again once they are measured: look when that has settled, and
+    // once more a moment later before calling the control covered.
+    let covered = '';
+    for (const wait of [0, 250]) {
+      await new Promise((done) => setTimeout(done, wait));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const box = el.getBoundingClientRect();
+      if (box.left < -0.5 || box.right > innerWidth + 0.5 || box.top < -0.5 || box.bottom > innerHeight + 0.5) {
+        covered = 'cannot be scrolled into view';
+        continue;
+      }
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      // A text field is tapped on its box too (its label and outline sit over the edges).
+      const reached = hit !== null && (el.contains(hit) || (field && hit.closest('.MuiInputBase-root')?.contains(el) === true));
+      if (reached) {
+        covered = '';
+        break;
+      }
+      const over = hit === null ? 'nothing' : `${name(hit)}${hit.closest('button') ? ` of ${name(hit.closest('button') as Element)}` : ''}`;
+      covered = `at ${Math.round(box.left)},${Math.round(box.top)} is covered by ${over}`;
     }
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    // A text field is tapped on its box too (its label and outline sit over the edges).
-    const reached = hit !== null && (el.contains(hit) || (field && hit.closest('.MuiInputBase-root')?.contains(el) === true));
-    if (!reached) found.push(`${name(el)} is covered by ${hit ? name(hit) : 'nothing'}`);
+    if (covered) found.push(`${name(el)} ${covered}`);
   }
   return found;
 }
