@@ -50,8 +50,8 @@ const forcedColorStyles = `@media (forced-colors: active){
 .pw-tint{forced-color-adjust:none;background-color:CanvasText !important;}
 button .pw-tint{background-color:ButtonText !important;}
 html .pw-card, html .MuiDialog-paper, html .MuiMenu-paper, html .pw-fab{border:1px solid CanvasText;}
-html .pw-card-expand svg{color:ButtonText;}
-html .MuiSelect-icon{color:CanvasText;}
+html .pw-card-expand svg{color:ButtonText !important;}
+html .MuiSelect-icon{color:CanvasText !important;}
 html .MuiMenuItem-root.Mui-selected{forced-color-adjust:none;background-color:Highlight;color:HighlightText;}
 ${FOCUSED}, ${FOCUSED_ENTRY}{outline-color:Highlight;}
 }`;

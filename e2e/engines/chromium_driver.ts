@@ -78,6 +78,7 @@ async function prepare(context: BrowserContext, options: SessionOptions): Promis
 async function applySettings(page: Page, options: SessionOptions): Promise<void> {
   if (options.viewport) await page.setViewportSize(options.viewport);
   if (options.contrast) await page.emulateMedia({ contrast: options.contrast });
+  if (options.forcedColors) await page.emulateMedia({ forcedColors: 'active' });
   // The font-size setting of Chrome's preferences is this value of the tab's web preferences.
   if (options.fontSizePx !== undefined) {
     const cdp = await page.context().newCDPSession(page);

@@ -18,6 +18,8 @@ export interface SessionOptions {
   readonly contrast?: 'more';
   /** The tab's size in CSS px (390 x 844 unset). */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** The system's forced colours (a high-contrast theme): `forced-colors: active`. */
+  readonly forcedColors?: boolean;
 }
 
 export interface LaunchOptions extends SessionOptions {

@@ -108,14 +108,16 @@ async function sessionOn(page: Page, options: SessionOptions, close: () => Promi
 }
 
 /**
- * The preferences behind Firefox's own settings for `options`: the font size of its Settings
- * page, and the system's high-contrast flag (which `prefers-contrast` reads) as the look-and-feel
- * override. They hold for a whole browser, so a session that needs them gets a browser of its own.
+ * The preferences behind Firefox's own settings for `options`: the font size and the colour
+ * override of its Settings page, and the system's high-contrast flag (which `prefers-contrast`
+ * reads) as the look-and-feel override. They hold for a whole browser, so a session that needs
+ * them gets a browser of its own.
  */
 function settingPrefs(options: SessionOptions): Record<string, number> {
   return {
     ...(options.fontSizePx === undefined ? {} : { 'font.size.variable.x-western': options.fontSizePx }),
     ...(options.contrast === 'more' ? { 'ui.useAccessibilityTheme': 1 } : {}),
+    ...(options.forcedColors ? { 'browser.display.document_color_use': 2 } : {}),
   };
 }
 

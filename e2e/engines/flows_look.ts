@@ -16,7 +16,7 @@ import {
 } from './app_steps';
 import type { EngineSession } from './engine';
 import type { Flow } from './flows';
-import { axeFindings, fitProblems, stillMoving, textSizeOf, type AxeFinding } from './look_checks';
+import { axeFindings, fitProblems, stillMoving, textSizeOf, unseenInForcedColours, type AxeFinding } from './look_checks';
 import { pageCall } from './page_scripts';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -215,6 +215,7 @@ async function axeWalk(session: EngineSession, mode: 'default look' | 'more cont
   expect(failures).toEqual([]);
 }
 
+const FORCED_COLOURS_MATCH = "matchMedia('(forced-colors: active)').matches";
 const CONTRAST_MATCHES = "matchMedia('(prefers-contrast: more)').matches";
 const ROOT_FONT_SIZE = 'parseFloat(getComputedStyle(document.documentElement).fontSize)';
 /** The text colour of the first card label on the top screen. */
@@ -285,6 +286,18 @@ export const LOOK_FLOWS: readonly Flow[] = [
       await openAllCards(session);
       const colours = new Set(await session.evaluate<string[]>(LABEL_COLOURS));
       expect(colours).toEqual(new Set(Object.values(MORE_CONTRAST_RGB)));
+    },
+  },
+  {
+    name: 'with forced colours every image, icon and surface stays visible on every screen and dialog',
+    settings: { forcedColors: true },
+    async run({ session, skip }) {
+      if (!(await session.evaluate<boolean>(FORCED_COLOURS_MATCH))) return skip(`${session.engine} has no forced colours`);
+      const problems: string[] = [];
+      await walk(session, async (state) => {
+        problems.push(...(await session.evaluate<string[]>(pageCall(unseenInForcedColours))).map((problem) => `${state.name}: ${problem}`));
+      });
+      expect(problems).toEqual([]);
     },
   },
 ];

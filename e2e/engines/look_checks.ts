@@ -100,3 +100,42 @@ export async function axeFindings(tags: readonly string[]): Promise<AxeFinding[]
     })),
   );
 }
+
+/**
+ * With forced colours, what would vanish into what is behind it on the top screen: a tinted
+ * image or an icon drawn in the colour of its backdrop, and a card, dialog or the round add
+ * button with no edge of another colour (the system paints them all in its canvas colour).
+ */
+export function unseenInForcedColours(): string[] {
+  const found: string[] = [];
+  const probe = document.createElement('div');
+  probe.style.backgroundColor = 'Canvas';
+  document.body.append(probe);
+  const canvas = getComputedStyle(probe).backgroundColor;
+  probe.remove();
+  const clear = (colour: string) => colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour);
+  const backdrop = (el: Element): string => {
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (!clear(colour)) return colour;
+    }
+    return canvas;
+  };
+  const name = (el: Element) => {
+    const named = el.closest('[aria-label]')?.getAttribute('aria-label') ?? el.closest('button')?.textContent ?? '';
+    return `${el.tagName.toLowerCase()}.${String(el.getAttribute('class') ?? '').split(' ')[0]} "${named.trim().slice(0, 30)}"`;
+  };
+  const shown = (el: Element) => !el.closest('[inert], [aria-hidden="true"]:not(svg)') && el.getBoundingClientRect().width > 0;
+  for (const img of document.querySelectorAll('.pw-tint')) {
+    if (shown(img) && getComputedStyle(img).backgroundColor === backdrop(img)) found.push(`${name(img)} is drawn in its backdrop's colour`);
+  }
+  for (const svg of document.querySelectorAll('svg')) {
+    const fill = getComputedStyle(svg).fill;
+    if (shown(svg) && fill !== 'none' && fill === backdrop(svg)) found.push(`${name(svg)} is drawn in its backdrop's colour`);
+  }
+  for (const box of document.querySelectorAll('.pw-card, .pw-fab, [role="dialog"] .MuiPaper-root')) {
+    const style = getComputedStyle(box);
+    if (shown(box) && (parseFloat(style.borderTopWidth) === 0 || style.borderTopColor === backdrop(box))) found.push(`${name(box)} has no edge of its own`);
+  }
+  return found;
+}

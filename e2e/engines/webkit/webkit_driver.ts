@@ -118,6 +118,7 @@ function settingArgs(options: LaunchOptions): string[] {
   const args: string[] = [];
   if (options.fontSizePx !== undefined) args.push('--font-size', String(options.fontSizePx));
   if (options.contrast) args.push('--contrast', options.contrast);
+  // WebKit has no forced colours (nor has Safari): the flows that need them see it and skip.
   if (options.viewport) args.push('--width', String(options.viewport.width), '--height', String(options.viewport.height));
   return args;
 }
