@@ -67,8 +67,8 @@ export function FloatingAddButton({ tooltip, onClick }: { tooltip: string; onCli
   );
   // Not interactive: shown over the button's edge (say, once the focus came back to it), the
   // tooltip must let a tap through to the button rather than catch it. Drawn in the button's own
-  // screen, not beside the screens: one still fading out when the tap opened a screen stays
-  // beneath that screen.
+  // screen, not beside the screens: one still open when the tap opened a screen (a finger never
+  // leaves the button as a mouse does) stays beneath that screen.
   return Tooltip ? (
     <Tooltip title={tooltip} disableInteractive slotProps={{ popper: { disablePortal: true } }}>
       {fab}
