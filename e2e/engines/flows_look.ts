@@ -1,6 +1,7 @@
 // The look's flows, in every engine: text at 150 % on a 320 px phone (every text grows with it,
-// nothing spills sideways, every control can be reached and tapped), and axe's WCAG 2.2 A and
-// AA rules on every screen and dialog, in the default look and with more contrast.
+// nothing spills sideways, every control can be reached and tapped, the message bar leaves the
+// add button free), no tooltip left over the editor, axe's WCAG 2.2 A and AA rules on every
+// screen and dialog in the default look and with more contrast, and forced colours.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect } from 'vitest';
