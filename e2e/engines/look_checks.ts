@@ -31,6 +31,9 @@ export async function fitProblems(): Promise<string[]> {
     for (const wait of [0, 250]) {
       await new Promise((done) => setTimeout(done, wait));
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      // Drawn again as a new element meanwhile (the add button once its tooltip arrives): the
+      // new one is looked at in the next state.
+      if (!el.isConnected) break;
       const box = el.getBoundingClientRect();
       if (box.left < -0.5 || box.right > innerWidth + 0.5 || box.top < -0.5 || box.bottom > innerHeight + 0.5) {
         covered = 'cannot be scrolled into view';
