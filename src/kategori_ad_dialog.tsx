@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { beyaz, yuzeyRengi } from './theme';
+import { beyaz, rem, yuzeyRengi } from './theme';
 import { StackDialog } from './ui/stack_dialog';
 import { useRoute } from './ui/screen_stack';
 import { ImageButton } from './ui/tinted_image';
@@ -71,5 +71,5 @@ const alanSx: SxProps<Theme> = {
     },
   },
   '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': { color: beyaz },
-  '& .MuiFormHelperText-root.Mui-error': { color: HATA_RENGI, fontSize: 14 },
+  '& .MuiFormHelperText-root.Mui-error': { color: HATA_RENGI, fontSize: rem(14) },
 };

@@ -12,7 +12,7 @@ import { KategoriSilDialog } from './kategori_sil_dialog';
 import { KategoriSilinemezDialog } from './kategori_silinemez_dialog';
 import { _KategorilerState, type KategoriDialogu, type KategorilerView } from './kategoriler_state';
 import type { Kategori } from './models/kategori';
-import { argbToCss, beyaz, ralewayFontStack, theme } from './theme';
+import { argbToCss, beyaz, ralewayFontStack, rem, theme } from './theme';
 import { FloatingAddButton } from './ui/floating_add_button';
 import { ScreenFrame } from './ui/screen_frame';
 import { useRoute, useScreenStack } from './ui/screen_stack';
@@ -26,7 +26,7 @@ const KITAP_RENGI = argbToCss(0xff607d8b);
 const textStyleBaslik: CSSProperties = {
   ...(theme.typography.body1 as CSSProperties),
   fontFamily: ralewayFontStack,
-  fontSize: 16,
+  fontSize: rem(16),
   fontWeight: 700,
   color: beyaz,
 };

@@ -7,8 +7,8 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { _NotDetayState, type NotDetayView, type TextStyle } from './not_detay_state';
-import { beyaz, theme, yuzeyRengi } from './theme';
+import { _NotDetayState, type NotDetayView } from './not_detay_state';
+import { beyaz, paletteColor, rem, theme, yuzeyRengi } from './theme';
 import { usePopup } from './ui/screen_stack';
 import { ImageButton } from './ui/tinted_image';
 
@@ -20,17 +20,18 @@ export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Edi
   const not = state.duzenlenecekNot;
   const [baslik, setBaslik] = useState(not?.notBaslik ?? '');
   const [icerik, setIcerik] = useState(not?.notIcerik ?? '');
-  const renk = state.oncelikColor(view.secilenOncelik);
-  const stil = state.renkDegis(view.secilenOncelik);
+  // In the palette the person asked for; sizes follow their text size.
+  const renk = paletteColor(state.oncelikColor(view.secilenOncelik));
+  const oncelikStili = state.renkDegis(view.secilenOncelik);
+  const stil: LabelStyle | undefined = oncelikStili && { ...oncelikStili, color: paletteColor(oncelikStili.color), fontSize: rem(oncelikStili.fontSize) };
   const oncelikSecici = useChooserOnStack();
   const kategoriSecici = useChooserOnStack();
 
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pt: 3 }}
-    >
+    // Scrolls only where it cannot fit: large text on a small phone, so Save stays in reach.
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5, p: 2, pt: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-        <Typography sx={{ color: beyaz, fontSize: 18 }}>Priority :</Typography>
+        <Typography sx={{ color: beyaz, fontSize: rem(18) }}>Priority :</Typography>
         <Select
           value={view.secilenOncelik ?? ''}
           onChange={(e) => state.oncelikSec(Number(e.target.value))}
@@ -40,7 +41,7 @@ export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Edi
           MenuProps={menuProps}
         >
           {_NotDetayState._oncelik.map((label, value) => (
-            <MenuItem key={label} value={value} sx={{ color: renk, fontSize: 16 }}>
+            <MenuItem key={label} value={value} sx={{ color: renk, fontSize: rem(16) }}>
               {label}
             </MenuItem>
           ))}
@@ -52,11 +53,11 @@ export function NotDetayForm({ state, view }: { state: _NotDetayState; view: Edi
           onChange={(e) => state.kategoriSec(Number(e.target.value))}
           {...kategoriSecici}
           inputProps={{ 'aria-label': 'Category' }}
-          sx={{ ...chooserSx(renk), minWidth: 200 }}
+          sx={{ ...chooserSx(renk), minWidth: 200, maxWidth: '100%' }}
           MenuProps={menuProps}
         >
           {state.kategoriItemleriOlustur().map((item) => (
-            <MenuItem key={item.value ?? item.label} value={item.value} sx={{ color: renk, fontSize: 16 }}>
+            <MenuItem key={item.value ?? item.label} value={item.value} sx={{ color: renk, fontSize: rem(16) }}>
               {item.label}
             </MenuItem>
           ))}
@@ -104,7 +105,7 @@ function chooserSx(renk: string | undefined): SxProps<Theme> {
     borderRadius: '10px',
     minWidth: 140,
     // A 28 px line makes the chooser 48 px tall, big enough for a finger.
-    '& .MuiSelect-select': { color: renk ?? beyaz, fontSize: 16, py: 1.25, lineHeight: '28px' },
+    '& .MuiSelect-select': { color: renk ?? beyaz, fontSize: rem(16), py: 1.25, lineHeight: rem(28) },
     '& .MuiSelect-icon': { color: beyaz },
     '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline': {
       borderColor: beyaz,
@@ -113,8 +114,15 @@ function chooserSx(renk: string | undefined): SxProps<Theme> {
   };
 }
 
+/** A field label's look: the priority's text style, with its size in `rem`. */
+interface LabelStyle {
+  color: string | undefined;
+  fontSize: string;
+  fontFamily: string;
+}
+
 /** An outlined field: white outline at rest, the priority colour while edited. */
-function fieldSx(renk: string | undefined, stil: TextStyle | undefined, caret: string): SxProps<Theme> {
+function fieldSx(renk: string | undefined, stil: LabelStyle | undefined, caret: string): SxProps<Theme> {
   const label = stil ?? { color: 'rgba(255,255,255,0.7)' };
   return {
     '& .MuiOutlinedInput-root': {
@@ -131,6 +139,6 @@ function fieldSx(renk: string | undefined, stil: TextStyle | undefined, caret: s
     // The label floats with an animation, but its colour follows the priority at once.
     '& .MuiInputLabel-root': { transitionProperty: 'transform, max-width' },
     '& .MuiInputLabel-root.Mui-error': { color: HATA_RENGI },
-    '& .MuiFormHelperText-root.Mui-error': { color: HATA_RENGI, fontSize: 14 },
+    '& .MuiFormHelperText-root.Mui-error': { color: HATA_RENGI, fontSize: rem(14) },
   };
 }

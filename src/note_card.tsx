@@ -10,7 +10,7 @@ import { useId, useState, type ReactNode } from 'react';
 import Collapse from '@mui/material/Collapse';
 import type { Not } from './models/notlar';
 import type { _NotlarState } from './notlar_state';
-import { arkaPlanRengi, beyaz, theme, yuzeyRengi } from './theme';
+import { arkaPlanRengi, beyaz, paletteColor, rem, theme, yuzeyRengi } from './theme';
 import { ImageButton, tintClass } from './ui/tinted_image';
 
 export interface NoteCardProps {
@@ -44,7 +44,7 @@ export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
               data-asset={icon.asset}
               draggable={false}
               className={`${tintClass(icon.asset)} pw-card-icon`}
-              style={{ backgroundColor: icon.color }}
+              style={{ backgroundColor: paletteColor(icon.color) }}
             />
           )}
           <span aria-hidden className="pw-card-rule" />
@@ -93,7 +93,7 @@ function CardDetails({ state, not }: { state: _NotlarState; not: Not }) {
 /** A label in the priority colour; no colour takes the card's own (white). */
 function Label({ color, children }: { color: string | undefined; children: ReactNode }) {
   return (
-    <p className="pw-text pw-card-label" style={color === undefined ? undefined : { color }}>
+    <p className="pw-text pw-card-label" style={color === undefined ? undefined : { color: paletteColor(color) }}>
       {children}
     </p>
   );
@@ -123,13 +123,13 @@ export const noteCardStyles = `
 .pw-card-header-content{display:flex;align-items:center;flex-grow:1;min-width:0;margin:12px 0;text-align:start;}
 .pw-card-icon{margin:6px;padding:12px;}
 .pw-card-rule{display:block;align-self:stretch;width:1px;min-height:28px;margin:0 12px;background-color:rgba(255,255,255,0.35);}
-.pw-card-title{display:block;min-width:0;font-size:17px;overflow-wrap:anywhere;}
+.pw-card-title{display:block;min-width:0;font-size:${rem(17)};overflow-wrap:anywhere;}
 .pw-card-expand{display:flex;color:${theme.palette.action.active};transform:rotate(0deg);transition:${quick('transform')};}
 .pw-card-expand.pw-open{transform:rotate(180deg);}
 .pw-card-expand svg{display:inline-block;flex-shrink:0;width:1em;height:1em;font-size:1.5rem;fill:currentColor;color:${beyaz};user-select:none;-webkit-user-select:none;}
 .pw-card-details{padding:0 16px 8px;}
 .pw-card-row{display:flex;justify-content:space-between;align-items:baseline;gap:16px;padding:2px 0;}
-.pw-card-label{font-size:15px;color:inherit;}
+.pw-card-label{font-size:${rem(15)};color:inherit;}
 .pw-card-value{text-align:end;overflow-wrap:anywhere;}
 .pw-card-body{background-color:${arkaPlanRengi};border-radius:${theme.shape.borderRadius}px;padding:12px;margin-top:4px;text-align:center;}
 .pw-card-body-text{white-space:pre-wrap;overflow-wrap:anywhere;}

@@ -7,7 +7,7 @@ import balooLatin from '@fontsource/baloo-2/files/baloo-2-latin-400-normal.woff2
 import balooLatinExt from '@fontsource/baloo-2/files/baloo-2-latin-ext-400-normal.woff2?url';
 import ralewayLatin from '@fontsource/raleway/files/raleway-latin-700-normal.woff2?url';
 import ralewayLatinExt from '@fontsource/raleway/files/raleway-latin-ext-700-normal.woff2?url';
-import { arkaPlanRengi, BALOO, RALEWAY } from './colors';
+import { arkaPlanRengi, BALOO, beyaz, paletteStyles, RALEWAY } from './colors';
 import { tintStyles } from './ui/tinted_image';
 
 export * from './colors';
@@ -23,6 +23,42 @@ const LATIN_EXT = 'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U
 function fontFace(family: string, weight: number, url: string, range: string): string {
   return `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${weight};src:url(${url}) format('woff2');unicode-range:${range};}`;
 }
+
+/** A text size given in px at the default text size, as `rem`: it grows with the person's
+ * text-size setting and is the same px at 16. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+// A clear ring on whatever the keyboard reaches, in both palettes: white on the dark screens, the
+// system's highlight with forced colours. Not on what only takes the focus to hand it on (a
+// screen's title, a dialog's box: tabindex -1), nor on text fields, whose outline shows it. A
+// menu's entries have tabindex -1 too while the arrow keys move between them: they get the ring,
+// inside their menu's edge.
+const FOCUSED = 'html :focus-visible:not([tabindex="-1"], input, textarea)';
+const FOCUSED_ENTRY = 'html [role="option"]:focus-visible, html [role="menuitem"]:focus-visible';
+const focusStyles = `${FOCUSED}{outline:2px solid ${beyaz};outline-offset:2px;}
+${FOCUSED_ENTRY}{outline:2px solid ${beyaz};outline-offset:-2px;}
+@media (prefers-contrast: more){${FOCUSED}, ${FOCUSED_ENTRY}{outline-width:3px;}}`;
+
+// With forced colours the system's colours win. What the app draws as a colour rather than as
+// text needs saying: a tinted image is a background under a mask, which the system would paint
+// over with its canvas, so it takes the text colour itself; surfaces and the round add button,
+// told apart by colour only, get an outline; icons the app paints white take the system's text
+// colour; the chosen entry of a chooser is highlighted.
+const forcedColorStyles = `@media (forced-colors: active){
+.pw-tint{forced-color-adjust:none;background-color:CanvasText !important;}
+button .pw-tint{background-color:ButtonText !important;}
+html .pw-card, html .MuiDialog-paper, html .MuiMenu-paper, html .pw-fab{border:1px solid CanvasText;}
+html .pw-card-expand svg{color:ButtonText !important;}
+html .MuiSelect-icon{color:CanvasText !important;}
+html .MuiMenuItem-root.Mui-selected{forced-color-adjust:none;background-color:Highlight;color:HighlightText;}
+${FOCUSED}, ${FOCUSED_ENTRY}{outline-color:Highlight;}
+}`;
+
+// A message bar on a screen with an add button stands above the button, not over it (MUI puts
+// it across the bottom of a phone, where the button is).
+const messageBarStyles = `[data-route]:has(.pw-fab) .MuiSnackbar-root{bottom:calc(88px + env(safe-area-inset-bottom));}`;
 
 export const fontFaces = [
   fontFace(BALOO, 400, balooLatinExt, LATIN_EXT),
@@ -44,6 +80,10 @@ export const theme: Theme = createTheme(
       MuiCssBaseline: {
         styleOverrides: `${fontFaces}
           ${tintStyles}
+          ${paletteStyles}
+          ${focusStyles}
+          ${forcedColorStyles}
+          ${messageBarStyles}
           html, body, #root { height: 100%; }
           body { background: ${arkaPlanRengi}; overscroll-behavior: none; }`,
       },

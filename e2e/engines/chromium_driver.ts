@@ -97,6 +97,18 @@ async function prepare(context: BrowserContext, options: SessionOptions): Promis
   if (options.withoutCreateWritable) await context.addInitScript(REMOVE_CREATE_WRITABLE);
 }
 
+/** The text size, contrast and phone size of `options`, on the tab itself before it loads. */
+async function applySettings(page: Page, options: SessionOptions): Promise<void> {
+  if (options.viewport) await page.setViewportSize(options.viewport);
+  if (options.contrast) await page.emulateMedia({ contrast: options.contrast });
+  if (options.forcedColors) await page.emulateMedia({ forcedColors: 'active' });
+  // The font-size setting of Chrome's preferences is this value of the tab's web preferences.
+  if (options.fontSizePx !== undefined) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.fontSizePx } });
+  }
+}
+
 export const chromiumDriver: EngineDriver = {
   name: 'chromium',
   unavailable() {
@@ -113,6 +125,7 @@ export const chromiumDriver: EngineDriver = {
     if (!context) throw new Error('Chromium has no default context');
     await prepare(context, options);
     const page = await running.page();
+    await applySettings(page, options);
     const session = sessionOn(page, context, () => running.close());
     return {
       ...session,
@@ -130,6 +143,7 @@ export const chromiumDriver: EngineDriver = {
         const context = await browser.newContext({ ...PHONE });
         await prepare(context, options);
         const page = await context.newPage();
+        await applySettings(page, options);
         return sessionOn(page, context, () => context.close());
       },
       close: () => browser.close(),

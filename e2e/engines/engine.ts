@@ -9,6 +9,17 @@ export interface SessionOptions {
   /** Remove `FileSystemFileHandle.prototype.createWritable` before any page script runs, as in
    * Safari and every iOS browser before 26. */
   readonly withoutCreateWritable?: boolean;
+
+  // What the person has set in the browser or the system (text size, contrast) and the size of
+  // their phone, each emulated the way that engine's own setting works.
+  /** The browser's default font size in CSS px, as its text-size setting makes it (16 unset). */
+  readonly fontSizePx?: number;
+  /** The system's contrast setting: 'more' makes `prefers-contrast: more` match. */
+  readonly contrast?: 'more';
+  /** The tab's size in CSS px (390 x 844 unset). */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** The system's forced colours (a high-contrast theme): `forced-colors: active`. */
+  readonly forcedColors?: boolean;
 }
 
 export interface LaunchOptions extends SessionOptions {

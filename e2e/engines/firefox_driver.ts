@@ -20,7 +20,7 @@ async function sessionOn(page: Page, options: SessionOptions, close: () => Promi
   page.on('console', (message) => lines.push(message.text()));
   page.setDefaultTimeout(WAIT_MS);
   // The first tab keeps the window's size unless told.
-  await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
+  await page.setViewport({ width: 390, height: 844, ...options.viewport, deviceScaleFactor: 2 });
   if (options.withoutCreateWritable) await page.evaluateOnNewDocument(REMOVE_CREATE_WRITABLE);
   let marks = 0;
 
@@ -128,14 +128,28 @@ async function sessionOn(page: Page, options: SessionOptions, close: () => Promi
   };
 }
 
-async function launchFirefox(userDataDir?: string): Promise<Browser> {
+/**
+ * The preferences behind Firefox's own settings for `options`: the font size and the colour
+ * override of its Settings page, and the system's high-contrast flag (which `prefers-contrast`
+ * reads) as the look-and-feel override. They hold for a whole browser, so a session that needs
+ * them gets a browser of its own.
+ */
+function settingPrefs(options: SessionOptions): Record<string, number> {
+  return {
+    ...(options.fontSizePx === undefined ? {} : { 'font.size.variable.x-western': options.fontSizePx }),
+    ...(options.contrast === 'more' ? { 'ui.useAccessibilityTheme': 1 } : {}),
+    ...(options.forcedColors ? { 'browser.display.document_color_use': 2 } : {}),
+  };
+}
+
+async function launchFirefox(userDataDir?: string, prefs: Record<string, number> = {}): Promise<Browser> {
   const launch = () =>
     puppeteer.launch({
       browser: 'firefox',
       executablePath: firefoxPath(),
       headless: true,
       ...(userDataDir === undefined ? {} : { userDataDir }),
-      extraPrefsFirefox: PREFS,
+      extraPrefsFirefox: { ...PREFS, ...prefs },
     });
   try {
     return await launch();
@@ -155,7 +169,7 @@ export const firefoxDriver: EngineDriver = {
     return existsSync(firefoxPath()) ? undefined : `No Firefox at ${firefoxPath()} (apt-get install firefox-esr, or set FIREFOX_PATH).`;
   },
   async launch(options): Promise<BrowserSession> {
-    const browser = await launchFirefox(options.profileDir);
+    const browser = await launchFirefox(options.profileDir, settingPrefs(options));
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     const child = browser.process();
     const session = await sessionOn(page, options, () => browser.close());
@@ -172,6 +186,11 @@ export const firefoxDriver: EngineDriver = {
     const browser = await launchFirefox();
     return {
       async newSession(options = {}) {
+        if (Object.keys(settingPrefs(options)).length > 0) {
+          const own = await launchFirefox(undefined, settingPrefs(options));
+          const page = (await own.pages())[0] ?? (await own.newPage());
+          return sessionOn(page, options, () => own.close());
+        }
         const context = await browser.createBrowserContext();
         const page = await context.newPage();
         return sessionOn(page, options, () => context.close());

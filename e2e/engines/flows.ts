@@ -1,7 +1,7 @@
 // The app's main flows, once for every engine: each gets a session already at the home screen
 // of a fresh profile, and those that restart or kill the browser get a profile of their own.
 import { expect } from 'vitest';
-import type { EngineSession } from './engine';
+import type { EngineSession, SessionOptions } from './engine';
 import {
   addCategory,
   addNote,
@@ -22,6 +22,7 @@ import {
   waitForHome,
 } from './app_steps';
 import { KEYBOARD_BACK_FLOWS } from './flows_keyboard_back';
+import { LOOK_FLOWS } from './flows_look';
 
 const SEED_CATEGORIES = ['General', 'Work', 'Personal', 'Shopping', 'Ideas'];
 
@@ -41,6 +42,8 @@ export interface Flow {
   /** Also run with `createWritable` removed, as in Safari and iOS before 26. */
   readonly beforeSafari26?: boolean;
   run(context: FlowContext): Promise<void>;
+  /** What the person has set in the browser for this flow (text size, contrast, phone size). */
+  readonly settings?: SessionOptions;
 }
 
 async function expectShown(session: EngineSession, texts: readonly string[], shown = true): Promise<void> {
@@ -177,4 +180,5 @@ export const FLOWS: readonly Flow[] = [
     },
   },
   ...KEYBOARD_BACK_FLOWS,
+  ...LOOK_FLOWS,
 ];

@@ -40,11 +40,12 @@ function flowTests(
 ): void {
   const label = `${driver.name}${options.withoutCreateWritable ? ' without createWritable' : ''}`;
   for (const flow of flows) {
+    const settings = { ...options, ...flow.settings };
     it(flow.name, async ({ skip }) => {
       const url = appURL();
       const profileDir = flow.restarts ? tempProfileDir(driver.name) : undefined;
       let session: EngineSession | BrowserSession =
-        profileDir === undefined ? await shared().newSession(options) : await driver.launch({ ...options, profileDir });
+        profileDir === undefined ? await shared().newSession(settings) : await driver.launch({ ...settings, profileDir });
       try {
         await openHome(session, url);
         if (options.withoutCreateWritable) {
@@ -57,7 +58,7 @@ function flowTests(
           async restart(how) {
             if (profileDir === undefined || !('kill' in session)) throw new Error(`${flow.name}: a restart needs 'restarts: true'`);
             await (how === 'kill' ? session.kill() : session.close());
-            session = await driver.launch({ ...options, profileDir });
+            session = await driver.launch({ ...settings, profileDir });
             await openHome(session, url);
             return session;
           },

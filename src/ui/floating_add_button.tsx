@@ -50,6 +50,7 @@ export function FloatingAddButton({ tooltip, onClick }: { tooltip: string; onCli
   const fab: ReactElement = (
     <Fab
       aria-label={tooltip}
+      className="pw-fab"
       onClick={onClick}
       {...pressHandlers}
       sx={{
@@ -65,9 +66,11 @@ export function FloatingAddButton({ tooltip, onClick }: { tooltip: string; onCli
     </Fab>
   );
   // Not interactive: shown over the button's edge (say, once the focus came back to it), the
-  // tooltip must let a tap through to the button rather than catch it.
+  // tooltip must let a tap through to the button rather than catch it. Drawn in the button's own
+  // screen, not beside the screens: one still open when the tap opened a screen (a finger never
+  // leaves the button as a mouse does) stays beneath that screen.
   return Tooltip ? (
-    <Tooltip title={tooltip} disableInteractive>
+    <Tooltip title={tooltip} disableInteractive slotProps={{ popper: { disablePortal: true } }}>
       {fab}
     </Tooltip>
   ) : (

@@ -5,7 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { beyaz, yuzeyRengi } from '../theme';
+import { beyaz, rem, yuzeyRengi } from '../theme';
 import { useRoute } from './screen_stack';
 
 export interface StackDialogProps {
@@ -28,7 +28,7 @@ export function StackDialog({ title, children, actions }: StackDialogProps) {
       }}
       slotProps={{ paper: { sx: { bgcolor: yuzeyRengi, color: beyaz, backgroundImage: 'none', minWidth: 280 } } }}
     >
-      <DialogTitle sx={{ fontSize: 18, color: beyaz }}>{title}</DialogTitle>
+      <DialogTitle sx={{ fontSize: rem(18), color: beyaz }}>{title}</DialogTitle>
       {children !== undefined && <DialogContent sx={{ color: beyaz }}>{children}</DialogContent>}
       <DialogActions>{actions}</DialogActions>
     </Dialog>

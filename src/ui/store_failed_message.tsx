@@ -2,6 +2,7 @@
 // done and the store's own reason, so the user knows it is not worth waiting.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { beyaz, rem } from '../theme';
 
 export interface StoreFailedMessageProps {
   /** What failed, as a sentence, e.g. "Your notes could not be opened." */
@@ -13,8 +14,8 @@ export interface StoreFailedMessageProps {
 export function StoreFailedMessage({ what, reason }: StoreFailedMessageProps) {
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
-      <Typography sx={{ color: '#ffffff', fontSize: 18 }}>{what}</Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 14, overflowWrap: 'anywhere' }}>{reason}</Typography>
+      <Typography sx={{ color: beyaz, fontSize: rem(18) }}>{what}</Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: rem(14), overflowWrap: 'anywhere' }}>{reason}</Typography>
     </Box>
   );
 }

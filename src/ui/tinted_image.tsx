@@ -5,6 +5,7 @@
 // of ten style properties, which matters for the cards that mount while the list scrolls.
 import type { CSSProperties } from 'react';
 import IconButton from '@mui/material/IconButton';
+import { paletteColor } from '../colors';
 
 export type AssetName = 'az' | 'orta' | 'cok' | 'dlt' | 'upd' | 'cancel' | 'save';
 
@@ -53,7 +54,7 @@ export function TintedIcon({ asset, color, size = 24, style }: TintedIconProps) 
       data-asset={asset}
       draggable={false}
       className={tintClass(asset)}
-      style={{ padding: size / 2, backgroundColor: color, ...style }}
+      style={{ padding: size / 2, backgroundColor: paletteColor(color), ...style }}
     />
   );
 }

@@ -27,15 +27,21 @@ def parse_args() -> argparse.Namespace:
     parser.add_argument('--user-script', help='JavaScript to run in every frame before its own scripts')
     parser.add_argument('--width', type=int, default=390)
     parser.add_argument('--height', type=int, default=844)
+    # The settings a person makes: the default font size of WebKit's settings, and the system's
+    # contrast as GNOME sets it (the HighContrast theme, which `prefers-contrast: more` follows).
+    parser.add_argument('--font-size', type=int)
+    parser.add_argument('--contrast', choices=('more',))
     # WebKitWebDriver may add its own switches (such as --automation); they change nothing here.
     args, _unknown = parser.parse_known_args()
     return args
 
 
-def make_settings(opfs: bool) -> WebKit2.Settings:
+def make_settings(opfs: bool, font_size: int | None) -> WebKit2.Settings:
     settings = WebKit2.Settings()
     settings.set_enable_write_console_messages_to_stdout(True)
     settings.set_enable_developer_extras(True)
+    if font_size is not None:
+        settings.set_default_font_size(font_size)
     features = WebKit2.Settings.get_all_features()
     for i in range(features.get_length()):
         feature = features.get(i)
@@ -56,7 +62,9 @@ def main() -> None:
     )
     context = WebKit2.WebContext(website_data_manager=manager)
     context.set_automation_allowed(True)
-    settings = make_settings(args.opfs == 'on')
+    settings = make_settings(args.opfs == 'on', args.font_size)
+    if args.contrast == 'more':
+        Gtk.Settings.get_default().props.gtk_theme_name = 'HighContrast'
     scripts = WebKit2.UserContentManager()
     if args.user_script:
         scripts.add_script(WebKit2.UserScript(

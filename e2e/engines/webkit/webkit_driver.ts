@@ -124,6 +124,16 @@ class Processes {
   }
 }
 
+/** The shell's switches for the text size, contrast and window size of `options`. */
+function settingArgs(options: LaunchOptions): string[] {
+  const args: string[] = [];
+  if (options.fontSizePx !== undefined) args.push('--font-size', String(options.fontSizePx));
+  if (options.contrast) args.push('--contrast', options.contrast);
+  // WebKit has no forced colours (nor has Safari): the flows that need them see it and skip.
+  if (options.viewport) args.push('--width', String(options.viewport.width), '--height', String(options.viewport.height));
+  return args;
+}
+
 async function launchWebKit(options: LaunchOptions, opfs: 'on' | 'off'): Promise<BrowserSession> {
   mkdirSync(options.profileDir, { recursive: true });
   const pidFile = path.join(options.profileDir, 'browser.pid');
@@ -137,6 +147,7 @@ async function launchWebKit(options: LaunchOptions, opfs: 'on' | 'off'): Promise
     processes.own(driver.child.pid);
     const args = ['--profile', options.profileDir, '--pid-file', pidFile, '--opfs', opfs];
     if (options.withoutCreateWritable) args.push('--user-script', REMOVE_CREATE_WRITABLE);
+    args.push(...settingArgs(options));
     const capabilities: WebKitCapabilities = {
       // BiDi is not offered: WebKitWebDriver refuses a session that asks for it.
       'wdio:enforceWebDriverClassic': true,
