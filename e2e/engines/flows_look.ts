@@ -187,8 +187,10 @@ async function walk(session: EngineSession, look: (state: State) => Promise<void
   }
 }
 
+// As an expression, not statements: a driver may splice it into its own script (no eval under
+// the app's content security policy). axe's bundle attaches itself to window either way.
 async function injectAxe(session: EngineSession): Promise<void> {
-  if (!(await session.evaluate<boolean>("typeof window.axe === 'object'"))) await session.evaluate(`${AXE_SOURCE}\n;true`);
+  if (!(await session.evaluate<boolean>("typeof window.axe === 'object'"))) await session.evaluate(`(() => { ${AXE_SOURCE}\n; return typeof window.axe === 'object'; })()`);
 }
 
 /** axe on each state: a table of what it found, and the serious and critical findings that
