@@ -2,7 +2,7 @@
 // between them (made by store_choice.ts from what each store holds). The IndexedDB engine and
 // its seed copy are imported only when that store opens or receives the seed.
 import { chooseStore, NOTES_FILE, STORE_DIRECTORIES, storePath, type StoreKind } from '../platform/browser/store_choice';
-import type { StoreChoice } from '../platform/browser/sqlite_messages';
+import type { StoreChoice } from './protocol/sqlite_messages';
 import { idbFilePath, idbStore } from './idb_store';
 import { opfsEngine } from './opfs_engine';
 import { removeTemporaryDirectoriesLater } from './opfs_leftovers';

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import * as memoryVfs from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
-import { unpackRows, unpackRowsInto, type PackedRows } from '../platform/browser/packed_rows';
+import { unpackRows, unpackRowsInto, type PackedRows } from './protocol/packed_rows';
 import type { SqlValue } from '../models/sql_values';
 import { WaSqliteDatabase, type EngineModule } from './wa_sqlite_database';
 

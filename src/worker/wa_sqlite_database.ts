@@ -3,8 +3,8 @@
 // statement per request. Records are built on the page, not here.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlValue } from '../models/sql_values';
-import { RowPacker, type PackedRows } from '../platform/browser/packed_rows';
-import type { RunResult } from '../platform/browser/sqlite_messages';
+import { RowPacker, type PackedRows } from './protocol/packed_rows';
+import type { RunResult } from './protocol/sqlite_messages';
 import { bindTextsHoldingNul, type TextBindingModule } from './text_binding';
 
 const INT32_MIN = -2147483648;

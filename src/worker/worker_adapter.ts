@@ -1,9 +1,9 @@
 // The SQLite worker's work: adapts page messages to the notes' store and its one database, and
 // answers each request by id. Requests run one at a time, in the order they came, as a single
 // connection needs. What differs between the stores lives in stores.ts and the engines.
-import type { PackedRows } from '../platform/browser/packed_rows';
-import { transferablesOf } from '../platform/browser/packed_rows';
-import type { WorkerError, WorkerPart, WorkerRequest, WorkerResponse, WorkerResults } from '../platform/browser/sqlite_messages';
+import type { PackedRows } from './protocol/packed_rows';
+import { transferablesOf } from './protocol/packed_rows';
+import type { WorkerError, WorkerPart, WorkerRequest, WorkerResponse, WorkerResults } from './protocol/sqlite_messages';
 import { opfsEngine } from './opfs_engine';
 import { chooseDirectory, storeAt } from './stores';
 import type { WaSqliteDatabase } from './wa_sqlite_database';
