@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../models/sql_values';
-import { RowPacker, transferablesOf, unpackRows } from './packed_rows';
+import { RowPacker, transferablesOf, unpackRows, type PackedRows } from './packed_rows';
 
 function roundTrip(columns: string[], rows: SqlValue[][]) {
   const packer = new RowPacker(columns);
@@ -42,6 +42,36 @@ describe('packed rows', () => {
     const packed = packer.finish();
     expect(packed.textChunks.length).toBeGreaterThan(3);
     expect(unpackRows(structuredClone(packed)).rows).toEqual(texts.map((text, i) => [i, text]));
+  });
+
+  // Each text here starts a chunk of the decoder's input at least once: the first of a result
+  // always does, and a text too long for what is left of a chunk starts the next one.
+  it.each([
+    ['a leading U+FEFF', '\uFEFFtitle'],
+    ['U+FEFF alone', '\uFEFF'],
+    ['U+FFFE and U+FFFF', '\uFFFE\uFFFFx'],
+    ['a lone high surrogate', '\uD83D'],
+    ['a lone low surrogate before text', '\uDCCCa'],
+    ['U+FFFD itself', '\uFFFD\uFEFF'],
+  ])('bring back %s exactly, at the start of a result and of a later chunk', (_label, text) => {
+    const rows: SqlValue[][] = [[text], ['x'.repeat(3000)], [text], [text + text]];
+    expect(roundTrip(['notBaslik'], rows).rows).toEqual(rows);
+  });
+
+  it.each([
+    ['a length past the last chunk', (p: PackedRows) => ({ ...p, textLengths: Uint32Array.of(6) })],
+    ['fewer lengths than texts', (p: PackedRows) => ({ ...p, textLengths: new Uint32Array(0) })],
+    ['no chunk at all', (p: PackedRows) => ({ ...p, textChunks: [] })],
+    ['more rows than values', (p: PackedRows) => ({ ...p, rowCount: 2 })],
+  ])('refuse rows whose sizes do not add up (%s), never looping', (_label, spoil) => {
+    const packer = new RowPacker(['notBaslik']);
+    packer.add('title');
+    expect(() => unpackRows(spoil(packer.finish()))).toThrow(RangeError);
+  });
+
+  it('refuse a text copied from past the end of its source', () => {
+    const packer = new RowPacker(['notBaslik']);
+    expect(() => packer.addText16(new Uint16Array(4), 2, 3)).toThrow(RangeError);
   });
 
   it('carry an empty result with its columns', () => {

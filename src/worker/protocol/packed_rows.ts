@@ -21,14 +21,21 @@ export interface PackedRows {
   readonly blobs: readonly Uint8Array[];
 }
 
-// Texts go into chunks that start small (most results are a few rows, and an insert has none)
-// and grow fourfold up to a cap; a text longer than the cap gets a chunk of its own.
-const FIRST_CHUNK_UNITS = 1 << 11;
-const MAX_CHUNK_UNITS = 1 << 19;
+/**
+ * Texts go into chunks that start small (most results are a few rows, and an insert has none)
+ * and grow fourfold up to a cap; a text longer than the cap gets a chunk of its own.
+ */
+export interface ChunkSizes {
+  readonly firstChunkUnits: number;
+  readonly maxChunkUnits: number;
+}
+
+export const CHUNK_SIZES: ChunkSizes = { firstChunkUnits: 1 << 11, maxChunkUnits: 1 << 19 };
 
 /** Collects values row by row, in column order. */
 export class RowPacker {
   readonly #columns: readonly string[];
+  readonly #sizes: ChunkSizes;
   #kinds: Uint8Array;
   #numbers: Float64Array;
   #size = 0;
@@ -40,14 +47,18 @@ export class RowPacker {
   #textCount = 0;
   #blobs: Uint8Array[] = [];
 
-  /** `like`: a packer of the same result's previous part, whose sizes this one starts with. */
-  constructor(columns: readonly string[], like?: RowPacker) {
+  /**
+   * `like`: a packer of the same result's previous part, whose sizes this one starts with.
+   * `sizes` of the chunks, for tests that need many of them; a `like` passes its own on.
+   */
+  constructor(columns: readonly string[], like?: RowPacker, sizes?: ChunkSizes) {
     this.#columns = columns;
+    this.#sizes = sizes ?? (like === undefined ? CHUNK_SIZES : like.#sizes);
     const values = like === undefined ? 256 : Math.max(256, like.#size);
     this.#kinds = new Uint8Array(values);
     this.#numbers = new Float64Array(values);
     const units = like === undefined ? 0 : like.#unitsBefore + like.#used;
-    this.#chunk = new Uint16Array(Math.max(FIRST_CHUNK_UNITS, units + (units >>> 3)));
+    this.#chunk = new Uint16Array(Math.max(this.#sizes.firstChunkUnits, units + (units >>> 3)));
   }
 
   /** About how many bytes the values so far take: a kind byte and a number slot each, and the texts. */
@@ -85,6 +96,7 @@ export class RowPacker {
 
   /** A text given as `length` UTF-16 code units from `start` of `source` (SQLite's memory). */
   addText16(source: Uint16Array, start: number, length: number): void {
+    if (start < 0 || start + length > source.length) throw new RangeError('A text runs past the memory it is copied from.');
     const chunk = this.#room(length);
     const at = this.#used;
     // Short texts copy faster unit by unit than through a subarray view.
@@ -123,7 +135,7 @@ export class RowPacker {
     if (this.#used + length > this.#chunk.length) {
       this.#chunks.push(this.#chunk.subarray(0, this.#used));
       this.#unitsBefore += this.#used;
-      this.#chunk = new Uint16Array(Math.max(Math.min(this.#chunk.length * 4, MAX_CHUNK_UNITS), length));
+      this.#chunk = new Uint16Array(Math.max(Math.min(this.#chunk.length * 4, this.#sizes.maxChunkUnits), length));
       this.#used = 0;
     }
     return this.#chunk;
@@ -155,19 +167,47 @@ export function transferablesOf(packed: PackedRows): Transferable[] {
   return [...buffers] as Transferable[];
 }
 
-// A lone surrogate decodes to U+FFFD, one unit for one unit, so the lengths stay in step.
-const utf16 = new TextDecoder('utf-16le');
+// ignoreBOM: by default the decoder drops a U+FEFF that starts its input, and a chunk starts
+// with a text: that text would come back one unit short and every length after it would point
+// past its text.
+const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
+const REPLACEMENT = '\uFFFD';
+const UNITS_PER_CALL = 1 << 13;
+
+/**
+ * A chunk's texts exactly. The decoder turns each lone surrogate into one U+FFFD, so a chunk
+ * that decodes with a U+FFFD, rare, is read again unit by unit to keep what was stored.
+ */
+function decodeChunk(units: Uint16Array | undefined): string {
+  if (units === undefined) throw unevenRows();
+  const text = utf16.decode(units);
+  if (!text.includes(REPLACEMENT)) return text;
+  let exact = '';
+  for (let i = 0; i < units.length; i += UNITS_PER_CALL) exact += String.fromCharCode(...units.subarray(i, i + UNITS_PER_CALL));
+  return exact;
+}
+
+function unevenRows(what = 'a text runs past the texts sent'): RangeError {
+  return new RangeError(`The rows from the database worker do not add up: ${what}.`);
+}
 
 export function unpackRows(packed: PackedRows): ResultSet {
   return { columns: packed.columns, rows: unpackRowsInto(packed, []) };
 }
 
-/** Appends the rows of `packed` to `rows` and returns it. */
+/**
+ * Appends the rows of `packed` to `rows` and returns it. Rows whose sizes do not add up fail
+ * with a RangeError: every step moves on, so no list of sizes can keep it going.
+ */
 export function unpackRowsInto(packed: PackedRows, rows: SqlValue[][]): SqlValue[][] {
   const { columns, rowCount, kinds, numbers, textChunks, textLengths, blobs } = packed;
   const width = columns.length;
+  const values = rowCount * width;
+  if (!Number.isSafeInteger(values) || values < 0 || kinds.length < values || numbers.length < values) {
+    throw unevenRows('fewer values than rows');
+  }
   let chunkIndex = 0;
-  let text = textChunks.length > 0 ? utf16.decode(textChunks[0]) : '';
+  let text = textChunks.length > 0 ? decodeChunk(textChunks[0]) : '';
   const first = rows.length;
   let at = 0;
   let textIndex = 0;
@@ -181,11 +221,13 @@ export function unpackRowsInto(packed: PackedRows, rows: SqlValue[][]): SqlValue
           row[c] = numbers[at]!;
           break;
         case TEXT: {
+          if (textIndex >= textLengths.length) throw unevenRows();
           const length = textLengths[textIndex++]!;
-          // A text that does not fit in what is left of this chunk starts the next one.
-          while (textOffset + length > text.length) {
-            text = utf16.decode(textChunks[++chunkIndex]);
+          // A text that does not fit in what is left of this chunk starts the next one, whole.
+          if (textOffset + length > text.length) {
+            text = decodeChunk(textChunks[++chunkIndex]);
             textOffset = 0;
+            if (length > text.length) throw unevenRows();
           }
           const end = textOffset + length;
           row[c] = text.slice(textOffset, end);
@@ -193,6 +235,7 @@ export function unpackRowsInto(packed: PackedRows, rows: SqlValue[][]): SqlValue
           break;
         }
         case BLOB:
+          if (blobIndex >= blobs.length) throw unevenRows('fewer blobs than their values');
           row[c] = blobs[blobIndex++]!;
           break;
         default:
