@@ -49,6 +49,8 @@ function packColumn(m: EngineModule, stmt: number, i: number, packer: RowPacker)
       // Ask for the text before its length: the length is of the form last asked for.
       const pointer = m._sqlite3_column_text16(stmt, i);
       const bytes = m._sqlite3_column_bytes16(stmt, i);
+      // No pointer for a text: SQLite ran out of memory converting it.
+      if (pointer === 0) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
       if ((pointer & 1) === 0) packer.addText16(units(m), pointer >>> 1, bytes >>> 1);
       // Odd only in a UTF-16 database file, whose texts can sit anywhere in a page.
       else packer.addText16(new Uint16Array(m.HEAPU8.slice(pointer, pointer + bytes).buffer), 0, bytes >>> 1);
@@ -193,6 +195,33 @@ export class WaSqliteDatabase {
     }
   }
 
+  /**
+   * The one statement of `sql`, prepared, or undefined for a text without any. Preparing runs
+   * nothing, so a second statement is found, and refused, before the first has changed a row.
+   */
+  async #prepareOne(sql: string): Promise<number | undefined> {
+    const sqlite3 = this.#sqlite3;
+    const statements = sqlite3.statements(this.#db, sql, { unscoped: true })[Symbol.asyncIterator]();
+    let first: number | undefined;
+    try {
+      const head = await statements.next();
+      if (head.done === true) return undefined;
+      first = head.value;
+      // A second statement that cannot even be prepared is refused all the same.
+      const second = await statements.next().catch(() => ({ done: false, value: 0 }));
+      if (second.done !== true) {
+        if (second.value !== 0) await sqlite3.finalize(second.value);
+        throw new RangeError('One request runs one statement; this one holds more, and none of it was run.');
+      }
+      return first;
+    } catch (error) {
+      if (first !== undefined) await sqlite3.finalize(first);
+      throw error;
+    } finally {
+      await statements.return?.();
+    }
+  }
+
   async #execute(
     sql: string,
     args: readonly SqlValue[],
@@ -202,18 +231,16 @@ export class WaSqliteDatabase {
     const sqlite3 = this.#sqlite3;
     const module = this.#module;
     const engine = this.#engine;
-    let packer = new RowPacker([]);
-    let prepared = false;
-    for await (const stmt of sqlite3.statements(this.#db, sql)) {
-      if (prepared) throw new RangeError('One request runs one statement; the rest of the text was not run.');
-      prepared = true;
+    const stmt = await this.#prepareOne(sql);
+    if (stmt === undefined) return new RowPacker([]).finish();
+    try {
       if (args.length > 0) {
         sqlite3.bind_collection(stmt, args.map(bindable));
         bindTextsHoldingNul(module, stmt, args);
       }
       const columns = sqlite3.column_names(stmt);
       const width = columns.length;
-      packer = new RowPacker(columns);
+      let packer = new RowPacker(columns);
       // The first step goes through the wrapped API, which waits while the VFS takes the file's
       // lock; the engine decides how later steps go (see nextStep).
       let rc = await sqlite3.step(stmt);
@@ -227,7 +254,9 @@ export class WaSqliteDatabase {
         const next = engine.nextStep(stmt, this.#db);
         rc = typeof next === 'number' ? next : await next;
       }
+      return packer.finish();
+    } finally {
+      await sqlite3.finalize(stmt);
     }
-    return packer.finish();
   }
 }
