@@ -3,7 +3,7 @@
 // statement per request. Records are built on the page, not here.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlValue } from '../models/sql_values';
-import { RowPacker, type PackedRows } from './protocol/packed_rows';
+import { CHUNK_SIZES, RowPacker, type ChunkSizes, type PackedRows } from './protocol/packed_rows';
 import type { RunResult } from './protocol/sqlite_messages';
 import { bindTextsHoldingNul, type TextBindingModule } from './text_binding';
 
@@ -89,10 +89,16 @@ function bindable(value: SqlValue): SqlValue | bigint {
   return value;
 }
 
-// A long result goes to the page in parts of about this size (see WorkerPart): small enough
-// that the page has little left to unpack after the last row, large enough that the messages
-// cost next to nothing.
-const PART_BYTES = 1 << 19;
+/** How results are cut up: into parts sent ahead (see WorkerPart), and their texts into chunks. */
+export interface Packing {
+  readonly partBytes: number;
+  readonly chunks: ChunkSizes;
+}
+
+// A long result goes to the page in parts of about half a megabyte: small enough that the page
+// has little left to unpack after the last row, large enough that the messages cost next to
+// nothing.
+const PACKING: Packing = { partBytes: 1 << 19, chunks: CHUNK_SIZES };
 
 const APP_TABLE_COLUMN = 'pinwell_app_table';
 
@@ -129,20 +135,22 @@ export class WaSqliteDatabase {
   readonly #sqlite3: SQLiteAPI;
   readonly #module: EngineModule;
   readonly #db: number;
+  readonly #packing: Packing;
 
-  private constructor(engine: Engine, db: number) {
+  private constructor(engine: Engine, db: number, packing: Packing) {
     this.#engine = engine;
     this.#sqlite3 = engine.sqlite3;
     this.#module = engine.module;
     this.#db = db;
+    this.#packing = packing;
   }
 
   /** Opens `name` in the engine's store; the page has checked that it exists. */
-  static async open(engine: Engine, name: string): Promise<WaSqliteDatabase> {
+  static async open(engine: Engine, name: string, packing: Packing = PACKING): Promise<WaSqliteDatabase> {
     const { sqlite3 } = engine;
     // CREATE because the VFS opens its journal files with it; the database file itself exists.
     const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, engine.vfsName);
-    const database = new WaSqliteDatabase(engine, db);
+    const database = new WaSqliteDatabase(engine, db, packing);
     try {
       // The settings and both checks go as one text: one round through the engine instead of
       // one per statement, which at start is time the first card waits for.
@@ -240,13 +248,14 @@ export class WaSqliteDatabase {
       }
       const columns = sqlite3.column_names(stmt);
       const width = columns.length;
-      let packer = new RowPacker(columns);
+      const { partBytes, chunks } = this.#packing;
+      let packer = new RowPacker(columns, undefined, chunks);
       // The first step goes through the wrapped API, which waits while the VFS takes the file's
       // lock; the engine decides how later steps go (see nextStep).
       let rc = await sqlite3.step(stmt);
       while (rc === SQLite.SQLITE_ROW) {
         if (keepRows) for (let i = 0; i < width; i++) packColumn(module, stmt, i, packer);
-        if (onPart !== undefined && packer.bytes >= PART_BYTES) {
+        if (onPart !== undefined && packer.bytes >= partBytes) {
           const full = packer;
           packer = new RowPacker(columns, full);
           onPart(full.finish());
