@@ -9,6 +9,7 @@ const NUMBER = 1;
 const TEXT = 2;
 const BLOB = 3;
 
+
 export interface PackedRows {
   readonly columns: readonly string[];
   readonly rowCount: number;
@@ -105,6 +106,16 @@ export class RowPacker {
     this.#used = at + length;
   }
 
+  /** An ASCII text given as `length` bytes from `start` of `source`: each byte is one unit. */
+  addAscii(source: Uint8Array, start: number, length: number): void {
+    if (start < 0 || start + length > source.length) throw new RangeError('A text runs past the memory it is copied from.');
+    const chunk = this.#room(length);
+    const at = this.#used;
+    if (length < 48) for (let i = 0; i < length; i++) chunk[at + i] = source[start + i]!;
+    else chunk.set(source.subarray(start, start + length), at);
+    this.#used = at + length;
+  }
+
   #slot(): number {
     const at = this.#size;
     if (at === this.#kinds.length) {
@@ -133,7 +144,8 @@ export class RowPacker {
     this.#lengths[t] = length;
     this.#textCount = t + 1;
     if (this.#used + length > this.#chunk.length) {
-      this.#chunks.push(this.#chunk.subarray(0, this.#used));
+      // An empty chunk is replaced, never sent: a text moves on by one chunk at most.
+      if (this.#used > 0) this.#chunks.push(this.#chunk.subarray(0, this.#used));
       this.#unitsBefore += this.#used;
       this.#chunk = new Uint16Array(Math.max(Math.min(this.#chunk.length * 4, this.#sizes.maxChunkUnits), length));
       this.#used = 0;
@@ -171,7 +183,6 @@ export function transferablesOf(packed: PackedRows): Transferable[] {
 // with a text: that text would come back one unit short and every length after it would point
 // past its text.
 const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
-const REPLACEMENT = '\uFFFD';
 const UNITS_PER_CALL = 1 << 13;
 
 /**
@@ -181,7 +192,7 @@ const UNITS_PER_CALL = 1 << 13;
 function decodeChunk(units: Uint16Array | undefined): string {
   if (units === undefined) throw unevenRows();
   const text = utf16.decode(units);
-  if (!text.includes(REPLACEMENT)) return text;
+  if (!text.includes('\uFFFD')) return text;
   let exact = '';
   for (let i = 0; i < units.length; i += UNITS_PER_CALL) exact += String.fromCharCode(...units.subarray(i, i + UNITS_PER_CALL));
   return exact;
