@@ -4,6 +4,7 @@
 // A new file is written under a temporary name and moved into place, so a crash mid-copy never
 // leaves a half file under the real name.
 import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../platform/storage_errors';
+import { SQLITE_HEADER } from './protocol/database_file';
 
 /** The parts of a sync access handle used here. Safari 15.2 to 16 made all but read and write
  * return promises, so every call is awaited. */
@@ -26,7 +27,7 @@ export interface OpfsFileHandle {
 /** The file a throwaway handle is made on, to learn whether this engine gives sync access. */
 export const ACCESS_CHECK_FILE = 'pinwell-access-check';
 
-const SQLITE_HEADER_BYTES = 16;
+const SQLITE_HEADER_BYTES = SQLITE_HEADER.length;
 
 async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
@@ -66,8 +67,6 @@ async function withAccess(handle: OpfsFileHandle, body: (access: SyncAccessHandl
     await access.close();
   }
 }
-
-const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
 
 /**
  * True when the file starts with the SQLite header cut short and nothing after it (all zero,
