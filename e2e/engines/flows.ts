@@ -21,6 +21,7 @@ import {
   waitEditorClosed,
   waitForHome,
 } from './app_steps';
+import { UNUSUAL_TEXT_FLOWS } from './flows_unusual_text';
 
 const SEED_CATEGORIES = ['General', 'Work', 'Personal', 'Shopping', 'Ideas'];
 
@@ -175,4 +176,5 @@ export const FLOWS: readonly Flow[] = [
       }
     },
   },
+  ...UNUSUAL_TEXT_FLOWS,
 ];
