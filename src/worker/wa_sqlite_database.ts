@@ -85,7 +85,7 @@ function packText(m: EngineModule, stmt: number, i: number, packer: RowPacker): 
   const heap = m.HEAPU8;
   switch (utf8Kind(heap, start, length)) {
     case ASCII:
-      packer.addAscii(heap, start, length);
+      packer.addText16(heap, start, length);
       return;
     case CHANGED:
       packer.add(utf8.decode(heap.subarray(start, start + length)));

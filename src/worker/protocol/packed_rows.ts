@@ -95,22 +95,15 @@ export class RowPacker {
     this.#numbers[at] = value;
   }
 
-  /** A text given as `length` UTF-16 code units from `start` of `source` (SQLite's memory). */
-  addText16(source: Uint16Array, start: number, length: number): void {
+  /**
+   * A text given as `length` UTF-16 code units from `start` of `source` (SQLite's memory), or
+   * as bytes where it is ASCII, each byte one unit.
+   */
+  addText16(source: Uint16Array | Uint8Array, start: number, length: number): void {
     if (start < 0 || start + length > source.length) throw new RangeError('A text runs past the memory it is copied from.');
     const chunk = this.#room(length);
     const at = this.#used;
     // Short texts copy faster unit by unit than through a subarray view.
-    if (length < 48) for (let i = 0; i < length; i++) chunk[at + i] = source[start + i]!;
-    else chunk.set(source.subarray(start, start + length), at);
-    this.#used = at + length;
-  }
-
-  /** An ASCII text given as `length` bytes from `start` of `source`: each byte is one unit. */
-  addAscii(source: Uint8Array, start: number, length: number): void {
-    if (start < 0 || start + length > source.length) throw new RangeError('A text runs past the memory it is copied from.');
-    const chunk = this.#room(length);
-    const at = this.#used;
     if (length < 48) for (let i = 0; i < length; i++) chunk[at + i] = source[start + i]!;
     else chunk.set(source.subarray(start, start + length), at);
     this.#used = at + length;
