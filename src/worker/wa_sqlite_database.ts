@@ -103,8 +103,8 @@ function packText(m: EngineModule, stmt: number, i: number, packer: RowPacker): 
 /**
  * One column of the current row into `packer`, asking the module as little as possible: each
  * call into it has a fixed cost that, over a few hundred thousand values, outweighs the SQL.
- * Texts come as SQLite's own UTF-16 and are copied, never decoded here (the page decodes them
- * all at once).
+ * Texts are copied as UTF-16 code units (SQLite's own, or the bytes of an ASCII text), for the
+ * page to decode all at once; only a text that SQLite's UTF-16 would change is decoded here.
  */
 function packColumn(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
   switch (m._sqlite3_column_type(stmt, i)) {
