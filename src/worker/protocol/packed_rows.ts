@@ -9,7 +9,6 @@ const NUMBER = 1;
 const TEXT = 2;
 const BLOB = 3;
 
-
 export interface PackedRows {
   readonly columns: readonly string[];
   readonly rowCount: number;
