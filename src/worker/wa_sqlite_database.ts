@@ -17,94 +17,33 @@ export interface EngineModule extends TextBindingModule {
   readonly HEAPU8: Uint8Array;
   _sqlite3_column_type(stmt: number, i: number): number;
   _sqlite3_column_double(stmt: number, i: number): number;
-  _sqlite3_column_text16(stmt: number, i: number): number;
   _sqlite3_column_text(stmt: number, i: number): number;
-  _sqlite3_column_bytes16(stmt: number, i: number): number;
   _sqlite3_column_blob(stmt: number, i: number): number;
   _sqlite3_column_bytes(stmt: number, i: number): number;
-}
-
-// The module's memory as UTF-16 code units, remade whenever the memory has grown. The module
-// then replaces HEAPU8, so comparing that one object is enough: cheaper, per text, than asking
-// both views for their buffers.
-let heapBytes: Uint8Array | undefined;
-let heapUnits: Uint16Array = new Uint16Array(0);
-function units(m: EngineModule): Uint16Array {
-  const bytes = m.HEAPU8;
-  if (bytes !== heapBytes) {
-    heapBytes = bytes;
-    heapUnits = new Uint16Array(bytes.buffer);
-  }
-  return heapUnits;
 }
 
 // ignoreBOM: a text that starts with U+FEFF keeps it.
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
-const ASCII = 0;
-/** Text that SQLite's own UTF-16 gives back exactly. */
-const KEPT = 1;
 /**
- * Text holding U+FFFE or U+FFFF (or the bytes of a surrogate), which SQLite turns into U+FFFD
- * on its way from UTF-8 to UTF-16: it is decoded here from the bytes the file holds.
+ * Column `i` of the current row, a text, into `packer`. Read as the UTF-8 SQLite holds, which
+ * in a UTF-8 file it hands over unconverted: its own UTF-16 would turn U+FFFE and U+FFFF into
+ * U+FFFD. Decoded straight into the packer; bytes that are no well-formed UTF-8 go through
+ * the platform's decoder, which says what they are as U+FFFD.
  */
-const CHANGED = 2;
-
-/** Which way the UTF-8 text of `length` bytes at `start` is read. */
-function utf8Kind(heap: Uint8Array, start: number, length: number): number {
-  const end = start + length;
-  if (length < 48) {
-    let kind = ASCII;
-    for (let k = start; k < end; k++) {
-      const byte = heap[k]!;
-      if (byte < 0x80) continue;
-      kind = KEPT;
-      if (byte === 0xef && k + 2 < end && heap[k + 1] === 0xbf && heap[k + 2]! >= 0xbe) return CHANGED;
-      if (byte === 0xed && k + 1 < end && heap[k + 1]! >= 0xa0) return CHANGED;
-    }
-    return kind;
-  }
-  // Long texts: the scan for the two lead bytes runs natively.
-  const bytes = heap.subarray(start, end);
-  for (let k = bytes.indexOf(0xef); k >= 0; k = bytes.indexOf(0xef, k + 1)) {
-    if (bytes[k + 1] === 0xbf && (bytes[k + 2] ?? 0) >= 0xbe) return CHANGED;
-  }
-  for (let k = bytes.indexOf(0xed); k >= 0; k = bytes.indexOf(0xed, k + 1)) {
-    if ((bytes[k + 1] ?? 0) >= 0xa0) return CHANGED;
-  }
-  return KEPT;
-}
-
-/** Column `i` of the current row, a text, into `packer`. */
 function packText(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
-  // The UTF-8 text first: in a UTF-8 file SQLite hands over what it holds, converting nothing.
   const start = m._sqlite3_column_text(stmt, i);
   const length = m._sqlite3_column_bytes(stmt, i);
   // No pointer for a text: SQLite ran out of memory converting it.
   if (start === 0) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
   const heap = m.HEAPU8;
-  switch (utf8Kind(heap, start, length)) {
-    case ASCII:
-      packer.addText16(heap, start, length);
-      return;
-    case CHANGED:
-      packer.add(utf8.decode(heap.subarray(start, start + length)));
-      return;
-  }
-  // Ask for the text before its length: the length is of the form last asked for.
-  const pointer = m._sqlite3_column_text16(stmt, i);
-  const bytes = m._sqlite3_column_bytes16(stmt, i);
-  if (pointer === 0) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
-  if ((pointer & 1) === 0) packer.addText16(units(m), pointer >>> 1, bytes >>> 1);
-  // Odd only in a UTF-16 database file, whose texts can sit anywhere in a page.
-  else packer.addText16(new Uint16Array(m.HEAPU8.slice(pointer, pointer + bytes).buffer), 0, bytes >>> 1);
+  if (!packer.addUtf8(heap, start, length)) packer.add(utf8.decode(heap.subarray(start, start + length)));
 }
 
 /**
  * One column of the current row into `packer`, asking the module as little as possible: each
  * call into it has a fixed cost that, over a few hundred thousand values, outweighs the SQL.
- * Texts are copied as UTF-16 code units (SQLite's own, or the bytes of an ASCII text), for the
- * page to decode all at once; only a text that SQLite's UTF-16 would change is decoded here.
+ * Texts are written as UTF-16 code units, for the page to make strings of all at once.
  */
 function packColumn(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
   switch (m._sqlite3_column_type(stmt, i)) {

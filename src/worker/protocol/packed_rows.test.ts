@@ -27,17 +27,18 @@ describe('packed rows', () => {
     expect(roundTrip(['notID', 'notBaslik', 'notOncelik'], rows).rows).toEqual(rows);
   });
 
-  it("bring back texts copied from SQLite's UTF-16 across many chunks, one longer than any chunk", () => {
-    // The worker's path: code units copied out of the module's memory, not strings.
+  it("bring back texts decoded from SQLite's UTF-8 across many chunks, one longer than any chunk", () => {
+    // The worker's path: bytes read out of the module's memory, not strings.
     const texts = Array.from({ length: 4000 }, (_, i) => (i === 1234 ? 'ğ📌'.repeat(300_000) : `${i} çağrı 📌 ${'x'.repeat(i % 300)}`));
-    const memory = new Uint16Array(texts.reduce((sum, t) => sum + t.length, 0));
+    const encoded = texts.map((text) => new TextEncoder().encode(text));
+    const memory = new Uint8Array(encoded.reduce((sum, bytes) => sum + bytes.length, 0));
     const packer = new RowPacker(['notID', 'notBaslik']);
     let at = 0;
-    texts.forEach((text, i) => {
-      for (let u = 0; u < text.length; u++) memory[at + u] = text.charCodeAt(u);
+    encoded.forEach((bytes, i) => {
+      memory.set(bytes, at);
       packer.add(i);
-      packer.addText16(memory, at, text.length);
-      at += text.length;
+      expect(packer.addUtf8(memory, at, bytes.length)).toBe(true);
+      at += bytes.length;
     });
     const packed = packer.finish();
     expect(packed.textChunks.length).toBeGreaterThan(3);
@@ -69,9 +70,23 @@ describe('packed rows', () => {
     expect(() => unpackRows(spoil(packer.finish()))).toThrow(RangeError);
   });
 
-  it('refuse a text copied from past the end of its source', () => {
+  it('refuse a text read from past the end of its source', () => {
     const packer = new RowPacker(['notBaslik']);
-    expect(() => packer.addText16(new Uint16Array(4), 2, 3)).toThrow(RangeError);
+    expect(() => packer.addUtf8(new Uint8Array(4), 2, 3)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['a cut sequence', [0x61, 0xe2, 0x82]],
+    ['a stray continuation byte', [0x80]],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ])('leave UTF-8 holding %s to the platform decoder, adding nothing', (_label, bytes) => {
+    const packer = new RowPacker(['a', 'b']);
+    expect(packer.addUtf8(Uint8Array.from(bytes), 0, bytes.length)).toBe(false);
+    packer.add('kept');
+    packer.add(null);
+    expect(unpackRows(packer.finish()).rows).toEqual([['kept', null]]);
   });
 
   it('carry an empty result with its columns', () => {

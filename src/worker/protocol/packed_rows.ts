@@ -1,7 +1,8 @@
 // Result rows packed for the trip from the worker to the page: one kind byte and one number
-// slot per value, and every text's UTF-16 code units back to back with their lengths beside
-// them, all in typed arrays that are moved, not copied. The page decodes all texts in one call
-// and cuts them apart: far cheaper than cloning one array per row or decoding text by text.
+// slot per value, and every text's UTF-16 code units (decoded from SQLite's UTF-8 as they are
+// packed) back to back with their lengths beside them, all in typed arrays that are moved, not
+// copied. The page decodes all texts in one call and cuts them apart: far cheaper than
+// cloning one array per row or decoding text by text.
 import type { ResultSet, SqlValue } from '../../models/sql_values';
 
 const NULL = 0;
@@ -95,17 +96,52 @@ export class RowPacker {
   }
 
   /**
-   * A text given as `length` UTF-16 code units from `start` of `source` (SQLite's memory), or
-   * as bytes where it is ASCII, each byte one unit.
+   * A text given as `length` bytes of UTF-8 from `start` of `source` (SQLite's memory), decoded
+   * straight into the chunk. False, with nothing added, for bytes that are no well-formed UTF-8
+   * (a surrogate's, an overlong form): the caller decodes those with the platform's decoder.
    */
-  addText16(source: Uint16Array | Uint8Array, start: number, length: number): void {
-    if (start < 0 || start + length > source.length) throw new RangeError('A text runs past the memory it is copied from.');
+  addUtf8(source: Uint8Array, start: number, length: number): boolean {
+    const end = start + length;
+    if (start < 0 || end > source.length) throw new RangeError('A text runs past the memory it is copied from.');
+    // UTF-8 takes at least as many bytes as UTF-16 takes units: `length` units are room enough.
     const chunk = this.#room(length);
-    const at = this.#used;
-    // Short texts copy faster unit by unit than through a subarray view.
-    if (length < 48) for (let i = 0; i < length; i++) chunk[at + i] = source[start + i]!;
-    else chunk.set(source.subarray(start, start + length), at);
-    this.#used = at + length;
+    let to = this.#used;
+    for (let k = start; k < end; ) {
+      const lead = source[k]!;
+      if (lead < 0x80) {
+        chunk[to++] = lead;
+        k += 1;
+        continue;
+      }
+      const unit = lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : 4;
+      if (lead < 0xc2 || lead > 0xf4 || k + unit > end) return this.#dropLastText();
+      let code = lead & (0xff >> (unit + 1));
+      for (let n = 1; n < unit; n++) {
+        const next = source[k + n]!;
+        if ((next & 0xc0) !== 0x80) return this.#dropLastText();
+        code = (code << 6) | (next & 0x3f);
+      }
+      if (unit === 3 ? code < 0x800 || (code >= 0xd800 && code < 0xe000) : unit === 4 && (code < 0x10000 || code > 0x10ffff)) {
+        return this.#dropLastText();
+      }
+      if (code < 0x10000) {
+        chunk[to++] = code;
+      } else {
+        chunk[to++] = 0xd800 | ((code - 0x10000) >> 10);
+        chunk[to++] = 0xdc00 | (code & 0x3ff);
+      }
+      k += unit;
+    }
+    this.#lengths[this.#textCount - 1] = to - this.#used;
+    this.#used = to;
+    return true;
+  }
+
+  /** Takes back the text #room noted last, before anything was written for it. */
+  #dropLastText(): false {
+    this.#textCount -= 1;
+    this.#size -= 1;
+    return false;
   }
 
   #slot(): number {
