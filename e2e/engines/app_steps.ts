@@ -40,7 +40,7 @@ export async function openHome(session: EngineSession, url: string): Promise<voi
  * the new one opens nothing. While `button` is still on the top screen (a screen that opens
  * makes the one beneath inert at once), a person would tap once more.
  */
-async function tapToOpen(session: EngineSession, button: string, opens: string): Promise<void> {
+export async function tapToOpen(session: EngineSession, button: string, opens: string): Promise<void> {
   await session.clickButton(button);
   try {
     await session.waitForButton(opens, { timeoutMs: 5_000 });

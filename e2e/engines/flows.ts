@@ -23,6 +23,7 @@ import {
 } from './app_steps';
 import { KEYBOARD_BACK_FLOWS } from './flows_keyboard_back';
 import { LOOK_FLOWS } from './flows_look';
+import { UNUSUAL_TEXT_FLOWS } from './flows_unusual_text';
 
 const SEED_CATEGORIES = ['General', 'Work', 'Personal', 'Shopping', 'Ideas'];
 
@@ -181,4 +182,5 @@ export const FLOWS: readonly Flow[] = [
   },
   ...KEYBOARD_BACK_FLOWS,
   ...LOOK_FLOWS,
+  ...UNUSUAL_TEXT_FLOWS,
 ];

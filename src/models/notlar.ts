@@ -1,6 +1,8 @@
-// One note, with the title of its category when read through the note query.
+// One note, with the title of its category when read through the note query. A note is read
+// one way only, from rows (`notesFromRows`): the note query's rows go there straight, and a
+// column map is read as the one row its keys and values make.
 import type { ColumnMap, SqlValue } from './sql_values';
-import { integerOrAbsent, shown, textOrAbsent } from './column_values';
+import { integerValue, shown, textValue } from './column_values';
 
 export class Not {
   notID: number | undefined;
@@ -29,15 +31,7 @@ export class Not {
   }
 
   static fromMap(map: ColumnMap): Not {
-    const not = Object.create(Not.prototype) as Not;
-    not.notID = integerOrAbsent(map, 'notID');
-    not.kategoriID = integerOrAbsent(map, 'kategoriID');
-    not.kategoriBaslik = textOrAbsent(map, 'kategoriBaslik');
-    not.notBaslik = textOrAbsent(map, 'notBaslik');
-    not.notIcerik = textOrAbsent(map, 'notIcerik');
-    not.notTarih = textOrAbsent(map, 'notTarih');
-    not.notOncelik = integerOrAbsent(map, 'notOncelik');
-    return not;
+    return notesFromRows([...map.keys()], [[...map.values()]])[0]!;
   }
 
   /** The six columns of table "not"; the category title is no column of it. */
@@ -59,4 +53,36 @@ export class Not {
       `notTarih: ${shown(this.notTarih)}, notOncelik: ${shown(this.notOncelik)}}`
     );
   }
+}
+
+/**
+ * One `Not` per row, in row order, without building a column map per row (which for a hundred
+ * thousand notes costs more than the records). As in a column map, a name's last column holds
+ * its value; a missing column or NULL leaves the field absent.
+ */
+export function notesFromRows(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): Not[] {
+  const at = (name: string) => columns.lastIndexOf(name);
+  const notID = at('notID');
+  const kategoriID = at('kategoriID');
+  const kategoriBaslik = at('kategoriBaslik');
+  const notBaslik = at('notBaslik');
+  const notIcerik = at('notIcerik');
+  const notTarih = at('notTarih');
+  const notOncelik = at('notOncelik');
+  const value = (row: readonly SqlValue[], index: number) => (index < 0 ? undefined : row[index]);
+  const notes = new Array<Not>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    // Fields always in this order, so every record has one shape.
+    const not = Object.create(Not.prototype) as Not;
+    not.notID = integerValue('notID', value(row, notID));
+    not.kategoriID = integerValue('kategoriID', value(row, kategoriID));
+    not.kategoriBaslik = textValue('kategoriBaslik', value(row, kategoriBaslik));
+    not.notBaslik = textValue('notBaslik', value(row, notBaslik));
+    not.notIcerik = textValue('notIcerik', value(row, notIcerik));
+    not.notTarih = textValue('notTarih', value(row, notTarih));
+    not.notOncelik = integerValue('notOncelik', value(row, notOncelik));
+    notes[r] = not;
+  }
+  return notes;
 }

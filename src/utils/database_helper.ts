@@ -7,26 +7,18 @@ import { notesFromResult } from '../models/not_rows';
 import { platform } from '../platform/platform';
 import { toColumnMaps } from '../platform/sql_text';
 import type { AsyncLock, ColumnMap, SqliteConnection } from '../platform/types';
+import { DATABASE_FILE, looksLikeSqlite } from '../worker/protocol/database_file';
 import { dateFormat } from './date_format';
+
+export { DATABASE_FILE, looksLikeSqlite };
 import type { LocalMoment } from './moment';
 
-export const DATABASE_FILE = 'appDB.db';
 export const SEED_ASSET = 'assets/notlar.db';
 export const PATH_LINE = 'OLUSACAK DBNIN PATHI : ';
 
 // Raw SQL, exactly as the note list has always asked for it.
 export const NOTE_QUERY =
   'select * from "not" inner join kategori on kategori.kategoriID = "not".kategoriID order by notOncelik Desc,notID Desc;';
-
-// Every SQLite file starts with these 16 bytes.
-const SQLITE_HEADER = 'SQLite format 3\0';
-
-/** True when `bytes` start like an SQLite database file. */
-export function looksLikeSqlite(bytes: Uint8Array): boolean {
-  if (bytes.byteLength < SQLITE_HEADER.length) return false;
-  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  return true;
-}
 
 function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') || directory.endsWith('\\') ? directory + name : `${directory}/${name}`;

@@ -2,7 +2,7 @@
 // kept by wa-sqlite's IDBBatchAtomicVFS as page-sized blocks in the IndexedDB database
 // IDB_NAME. Probing never creates that database; the engine (the async build) and the seed
 // copy (idb_seed.ts) are loaded only when this store is really used.
-import { SQLITE_HEADER_BYTES } from '../platform/sqlite_header';
+import { SQLITE_HEADER_BYTES } from './protocol/database_file';
 
 /** The IndexedDB database the VFS keeps its files in (its `idbName`). */
 export const IDB_NAME = 'pinwell-sqlite';

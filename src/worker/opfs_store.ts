@@ -3,8 +3,8 @@
 // has no writable streams), and it exists only in dedicated workers: so the seed is copied here.
 // A new file is written under a temporary name and moved into place, so a crash mid-copy never
 // leaves a half file under the real name.
-import { SQLITE_HEADER, SQLITE_HEADER_BYTES } from '../platform/sqlite_header';
 import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../platform/storage_errors';
+import { SQLITE_HEADER, SQLITE_HEADER_BYTES } from './protocol/database_file';
 
 /** The parts of a sync access handle used here. Safari 15.2 to 16 made all but read and write
  * return promises, so every call is awaited. */

@@ -3,7 +3,7 @@
 // WebKit would run the entry a second time when the engine imports from it (it does not find a
 // worker's own script among its loaded modules), and the second copy starts with no database.
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
-import type { WorkerRequest, WorkerResponse } from '../platform/browser/sqlite_messages';
+import type { WorkerRequest, WorkerResponse } from './protocol/sqlite_messages';
 
 // The usual engine's wasm is fetched and compiled while the adapter's chunk is still on its
 // way, instead of after it; the engine falls back to loading it itself if this fails.

@@ -2,7 +2,7 @@
 // them (made by store_choice.ts from what each store holds). The IndexedDB engine and its seed
 // copy are imported only when that store opens or receives the seed.
 import { chooseStore, NOTES_FILE, STORE_DIRECTORIES, storePath, type StoreKind } from '../platform/browser/store_choice';
-import type { StoreChoice } from '../platform/browser/sqlite_messages';
+import type { StoreChoice } from './protocol/sqlite_messages';
 import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../platform/storage_errors';
 import { idbFilePath, idbStore } from './idb_store';
 import { opfsEngine } from './opfs_engine';

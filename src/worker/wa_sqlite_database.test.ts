@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import * as memoryVfs from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
-import { unpackRows, unpackRowsInto, type PackedRows } from '../platform/browser/packed_rows';
+import { unpackRows, unpackRowsInto, type PackedRows } from './protocol/packed_rows';
 import type { SqlValue } from '../models/sql_values';
 import { WaSqliteDatabase, type EngineModule } from './wa_sqlite_database';
 
@@ -65,5 +65,20 @@ describe('a select handed on in parts', () => {
       [1, 'General'],
       [2, 'Çalışma 📌'],
     ]);
+  });
+});
+
+describe('one statement per request', () => {
+  it.each([
+    ['a second insert', "insert into kategori values (3, 'Three'); insert into kategori values (4, 'Four')"],
+    ['a second statement that would fail', "insert into kategori values (3, 'Three'); insert into nowhere values (1)"],
+    ['a select after it', "insert into kategori values (3, 'Three'); select 1"],
+  ])('refuses %s before running the first', async (_label, sql) => {
+    await expect(database.run(sql, [])).rejects.toThrow('One request runs one statement');
+    expect(unpackRows(await database.select('select kategoriID from kategori', [])).rows).toEqual([[1], [2]]);
+  });
+
+  it.each(['select 7;', 'select 7 ;  \n', 'select 7; -- the end', 'select 7 /* why */;;'])('runs %j, one statement and what needs no running', async (sql) => {
+    expect(unpackRows(await database.select(sql, [])).rows).toEqual([[7]]);
   });
 });

@@ -3,8 +3,8 @@
 // statement per request. Records are built on the page, not here.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlValue } from '../models/sql_values';
-import { RowPacker, type PackedRows } from '../platform/browser/packed_rows';
-import type { RunResult } from '../platform/browser/sqlite_messages';
+import { CHUNK_SIZES, RowPacker, type ChunkSizes, type PackedRows } from './protocol/packed_rows';
+import type { RunResult } from './protocol/sqlite_messages';
 import { bindTextsHoldingNul, type TextBindingModule } from './text_binding';
 
 const INT32_MIN = -2147483648;
@@ -17,43 +17,39 @@ export interface EngineModule extends TextBindingModule {
   readonly HEAPU8: Uint8Array;
   _sqlite3_column_type(stmt: number, i: number): number;
   _sqlite3_column_double(stmt: number, i: number): number;
-  _sqlite3_column_text16(stmt: number, i: number): number;
-  _sqlite3_column_bytes16(stmt: number, i: number): number;
+  _sqlite3_column_text(stmt: number, i: number): number;
   _sqlite3_column_blob(stmt: number, i: number): number;
   _sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-// The module's memory as UTF-16 code units, remade whenever the memory has grown. The module
-// then replaces HEAPU8, so comparing that one object is enough: cheaper, per text, than asking
-// both views for their buffers.
-let heapBytes: Uint8Array | undefined;
-let heapUnits: Uint16Array = new Uint16Array(0);
-function units(m: EngineModule): Uint16Array {
-  const bytes = m.HEAPU8;
-  if (bytes !== heapBytes) {
-    heapBytes = bytes;
-    heapUnits = new Uint16Array(bytes.buffer);
-  }
-  return heapUnits;
+// ignoreBOM: a text that starts with U+FEFF keeps it.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/**
+ * Column `i` of the current row, a text, into `packer`. Read as the UTF-8 SQLite holds, which
+ * in a UTF-8 file it hands over unconverted: its own UTF-16 would turn U+FFFE and U+FFFF into
+ * U+FFFD. Decoded straight into the packer; bytes that are no well-formed UTF-8 go through
+ * the platform's decoder, which says what they are as U+FFFD.
+ */
+function packText(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
+  const start = m._sqlite3_column_text(stmt, i);
+  const length = m._sqlite3_column_bytes(stmt, i);
+  // No pointer for a text: SQLite ran out of memory converting it.
+  if (start === 0) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
+  const heap = m.HEAPU8;
+  if (!packer.addUtf8(heap, start, length)) packer.add(utf8.decode(heap.subarray(start, start + length)));
 }
 
 /**
  * One column of the current row into `packer`, asking the module as little as possible: each
  * call into it has a fixed cost that, over a few hundred thousand values, outweighs the SQL.
- * Texts come as SQLite's own UTF-16 and are copied, never decoded here (the page decodes them
- * all at once).
+ * Texts are written as UTF-16 code units, for the page to make strings of all at once.
  */
 function packColumn(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
   switch (m._sqlite3_column_type(stmt, i)) {
-    case SQLite.SQLITE_TEXT: {
-      // Ask for the text before its length: the length is of the form last asked for.
-      const pointer = m._sqlite3_column_text16(stmt, i);
-      const bytes = m._sqlite3_column_bytes16(stmt, i);
-      if ((pointer & 1) === 0) packer.addText16(units(m), pointer >>> 1, bytes >>> 1);
-      // Odd only in a UTF-16 database file, whose texts can sit anywhere in a page.
-      else packer.addText16(new Uint16Array(m.HEAPU8.slice(pointer, pointer + bytes).buffer), 0, bytes >>> 1);
+    case SQLite.SQLITE_TEXT:
+      packText(m, stmt, i, packer);
       return;
-    }
     case SQLite.SQLITE_INTEGER: {
       // As a double an integer is exact exactly when it is safe: past 2^53 it rounds to a
       // magnitude of at least 2^53.
@@ -87,10 +83,16 @@ function bindable(value: SqlValue): SqlValue | bigint {
   return value;
 }
 
-// A long result goes to the page in parts of about this size (see WorkerPart): small enough
-// that the page has little left to unpack after the last row, large enough that the messages
-// cost next to nothing.
-const PART_BYTES = 1 << 19;
+/** How results are cut up: into parts sent ahead (see WorkerPart), and their texts into chunks. */
+export interface Packing {
+  readonly partBytes: number;
+  readonly chunks: ChunkSizes;
+}
+
+// A long result goes to the page in parts of about half a megabyte: small enough that the page
+// has little left to unpack after the last row, large enough that the messages cost next to
+// nothing.
+const PACKING: Packing = { partBytes: 1 << 19, chunks: CHUNK_SIZES };
 
 const APP_TABLE_COLUMN = 'pinwell_app_table';
 
@@ -127,20 +129,22 @@ export class WaSqliteDatabase {
   readonly #sqlite3: SQLiteAPI;
   readonly #module: EngineModule;
   readonly #db: number;
+  readonly #packing: Packing;
 
-  private constructor(engine: Engine, db: number) {
+  private constructor(engine: Engine, db: number, packing: Packing) {
     this.#engine = engine;
     this.#sqlite3 = engine.sqlite3;
     this.#module = engine.module;
     this.#db = db;
+    this.#packing = packing;
   }
 
   /** Opens `name` in the engine's store; the page has checked that it exists. */
-  static async open(engine: Engine, name: string): Promise<WaSqliteDatabase> {
+  static async open(engine: Engine, name: string, packing: Packing = PACKING): Promise<WaSqliteDatabase> {
     const { sqlite3 } = engine;
     // CREATE because the VFS opens its journal files with it; the database file itself exists.
     const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, engine.vfsName);
-    const database = new WaSqliteDatabase(engine, db);
+    const database = new WaSqliteDatabase(engine, db, packing);
     try {
       // The settings and both checks go as one text: one round through the engine instead of
       // one per statement, which at start is time the first card waits for.
@@ -193,6 +197,33 @@ export class WaSqliteDatabase {
     }
   }
 
+  /**
+   * The one statement of `sql`, prepared, or undefined for a text without any. Preparing runs
+   * nothing, so a second statement is found, and refused, before the first has changed a row.
+   */
+  async #prepareOne(sql: string): Promise<number | undefined> {
+    const sqlite3 = this.#sqlite3;
+    const statements = sqlite3.statements(this.#db, sql, { unscoped: true })[Symbol.asyncIterator]();
+    let first: number | undefined;
+    try {
+      const head = await statements.next();
+      if (head.done === true) return undefined;
+      first = head.value;
+      // A second statement that cannot even be prepared is refused all the same.
+      const second = await statements.next().catch(() => ({ done: false, value: 0 }));
+      if (second.done !== true) {
+        if (second.value !== 0) await sqlite3.finalize(second.value);
+        throw new RangeError('One request runs one statement; this one holds more, and none of it was run.');
+      }
+      return first;
+    } catch (error) {
+      if (first !== undefined) await sqlite3.finalize(first);
+      throw error;
+    } finally {
+      await statements.return?.();
+    }
+  }
+
   async #execute(
     sql: string,
     args: readonly SqlValue[],
@@ -202,24 +233,23 @@ export class WaSqliteDatabase {
     const sqlite3 = this.#sqlite3;
     const module = this.#module;
     const engine = this.#engine;
-    let packer = new RowPacker([]);
-    let prepared = false;
-    for await (const stmt of sqlite3.statements(this.#db, sql)) {
-      if (prepared) throw new RangeError('One request runs one statement; the rest of the text was not run.');
-      prepared = true;
+    const stmt = await this.#prepareOne(sql);
+    if (stmt === undefined) return new RowPacker([]).finish();
+    try {
       if (args.length > 0) {
         sqlite3.bind_collection(stmt, args.map(bindable));
         bindTextsHoldingNul(module, stmt, args);
       }
       const columns = sqlite3.column_names(stmt);
       const width = columns.length;
-      packer = new RowPacker(columns);
+      const { partBytes, chunks } = this.#packing;
+      let packer = new RowPacker(columns, undefined, chunks);
       // The first step goes through the wrapped API, which waits while the VFS takes the file's
       // lock; the engine decides how later steps go (see nextStep).
       let rc = await sqlite3.step(stmt);
       while (rc === SQLite.SQLITE_ROW) {
         if (keepRows) for (let i = 0; i < width; i++) packColumn(module, stmt, i, packer);
-        if (onPart !== undefined && packer.bytes >= PART_BYTES) {
+        if (onPart !== undefined && packer.bytes >= partBytes) {
           const full = packer;
           packer = new RowPacker(columns, full);
           onPart(full.finish());
@@ -227,7 +257,9 @@ export class WaSqliteDatabase {
         const next = engine.nextStep(stmt, this.#db);
         rc = typeof next === 'number' ? next : await next;
       }
+      return packer.finish();
+    } finally {
+      await sqlite3.finalize(stmt);
     }
-    return packer.finish();
   }
 }

@@ -1,9 +1,9 @@
 // The SQLite worker's work: adapts page messages to the notes' store and its one database, and
 // answers each request by id. Requests run one at a time, in the order they came, as a single
 // connection needs. What differs between the stores lives in stores.ts and the engines.
-import type { PackedRows } from '../platform/browser/packed_rows';
-import { transferablesOf } from '../platform/browser/packed_rows';
-import type { WorkerError, WorkerPart, WorkerRequest, WorkerResponse, WorkerResults } from '../platform/browser/sqlite_messages';
+import type { PackedRows } from './protocol/packed_rows';
+import { transferablesOf } from './protocol/packed_rows';
+import type { WorkerError, WorkerPart, WorkerRequest, WorkerResponse, WorkerResults } from './protocol/sqlite_messages';
 import { opfsEngine } from './opfs_engine';
 import { chooseDirectory, storeAt } from './stores';
 import type { WaSqliteDatabase } from './wa_sqlite_database';
@@ -55,14 +55,32 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
 
 export function describe(error: unknown): WorkerError {
   if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
+    // A DOMException's code is the DOM's legacy number, which the page would take for SQLite's.
+    const code = error instanceof DOMException ? undefined : (error as { code?: unknown }).code;
     return typeof code === 'number' ? { name: error.name, message: error.message, code } : { name: error.name, message: error.message };
   }
   return { name: 'Error', message: String(error) };
 }
 
+/**
+ * Posts `response`; one that cannot go (a value the browser will not clone) goes as its
+ * failure instead, so the page hears of every request either way.
+ */
+function answer(response: WorkerResponse, transfer: Transferable[]): void {
+  try {
+    self.postMessage(response, { transfer });
+  } catch (error) {
+    try {
+      self.postMessage({ id: response.id, ok: false, error: describe(error) } satisfies WorkerResponse);
+    } catch {
+      // Nothing is left to tell the page; the requests after this one still run.
+    }
+  }
+}
+
 /** Answers `request` once every request before it has been answered. */
 export function receive(request: WorkerRequest): void {
+  // Each step settles, whatever its request did: a rejected queue would skip every later one.
   queue = queue.then(async () => {
     let response: WorkerResponse;
     let transfer: Transferable[] = [];
@@ -73,6 +91,6 @@ export function receive(request: WorkerRequest): void {
     } catch (error) {
       response = { id: request.id, ok: false, error: describe(error) };
     }
-    self.postMessage(response, { transfer });
+    answer(response, transfer);
   });
 }

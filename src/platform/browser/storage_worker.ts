@@ -2,7 +2,7 @@
 // the store, copies the seed and opens the database, because only a worker can write OPFS on
 // every engine (Safari before 26 has no writable streams) and SQLite needs it anyway.
 import { insecureContextError, NO_STORAGE_MESSAGE, StorageUnavailableError } from '../storage_errors';
-import type { WorkerRequest, WorkerResults } from './sqlite_messages';
+import type { WorkerRequest, WorkerResults } from '../../worker/protocol/sqlite_messages';
 import { WorkerClient, WorkerRequestError } from './worker_client';
 
 type Kind = WorkerRequest['kind'];

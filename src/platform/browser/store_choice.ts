@@ -2,12 +2,13 @@
 // plain file) or IndexedDB (where sync access handles are missing or refused: WebKitGTK, private
 // windows, older browsers). The choice follows what is already stored, so a database, once made
 // in one store, stays the database, and there are never two live stores of notes.
+import { DATABASE_FILE } from '../../worker/protocol/database_file';
 import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../storage_errors';
 
 export type StoreKind = 'opfs' | 'idb';
 
-/** The notes database whose store is chosen: the store's DATABASE_FILE (utils/database_helper). */
-export const NOTES_FILE = 'appDB.db';
+/** The notes database whose store is chosen. */
+export const NOTES_FILE = DATABASE_FILE;
 
 /** The documents directory each store stands for; the path names the store that holds it. */
 export const STORE_DIRECTORIES: Readonly<Record<StoreKind, string>> = { opfs: '/opfs', idb: '/idb' };

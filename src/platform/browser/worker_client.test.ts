@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PackedRows } from './packed_rows';
-import type { WorkerMessage, WorkerRequest } from './sqlite_messages';
+import type { PackedRows } from '../../worker/protocol/packed_rows';
+import type { WorkerMessage, WorkerRequest } from '../../worker/protocol/sqlite_messages';
 import { WorkerClient, WorkerRequestError } from './worker_client';
 
 /** Stands in for a Worker: keeps what was posted and lets the test answer in any order. */

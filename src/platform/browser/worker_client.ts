@@ -1,7 +1,7 @@
 // The page's side of the SQLite worker: sends typed requests with an id and settles each with
 // the response of the same id. If the worker itself fails, every waiting request fails.
-import type { PackedRows } from './packed_rows';
-import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_messages';
+import type { PackedRows } from '../../worker/protocol/packed_rows';
+import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResponse, WorkerResults } from '../../worker/protocol/sqlite_messages';
 
 type Kind = WorkerRequest['kind'];
 type RequestBody<K extends Kind> = Omit<Extract<WorkerRequest, { kind: K }>, 'id' | 'kind'>;

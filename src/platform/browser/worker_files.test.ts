@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreChoice, WorkerRequest } from './sqlite_messages';
+import type { StoreChoice, WorkerRequest } from '../../worker/protocol/sqlite_messages';
 import type { StorageWorker } from './storage_worker';
 import { workerFileAccess } from './worker_files';
 

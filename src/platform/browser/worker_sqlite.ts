@@ -10,13 +10,12 @@ import {
 } from '../sql_text';
 import { fileNameOf, notADatabaseMessage, StorageUnavailableError } from '../storage_errors';
 import type { ColumnMap, ResultSet, SqliteConnection, SqliteOpener, SqlValue } from '../types';
-import type { RunResult } from './sqlite_messages';
-import { unpackRowsInto, type PackedRows } from './packed_rows';
+import { SQLITE_NOTADB } from '../../worker/protocol/database_file';
+import type { RunResult } from '../../worker/protocol/sqlite_messages';
+import { unpackRowsInto, type PackedRows } from '../../worker/protocol/packed_rows';
 import { persistStorage } from './persist_storage';
 import { storageError, type StorageWorker } from './storage_worker';
 import { WorkerRequestError, type WorkerClient } from './worker_client';
-
-const SQLITE_NOTADB = 26;
 
 class WorkerConnection implements SqliteConnection {
   readonly #client: WorkerClient;
