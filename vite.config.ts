@@ -1,13 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, DARK_BACKGROUND, DARK_SURFACE } from './scripts/app_icons.mjs';
+
+// The page's entry (src/start_platform.ts) starts the SQLite worker, then imports the screens'
+// chunk. Preloaded from the page's HTML, that chunk and what it imports arrive while the entry
+// runs instead of after it.
+function preloadScreens(): Plugin {
+  return {
+    name: 'pinwell-preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {});
+        const screens = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'));
+        const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry);
+        if (screens?.type !== 'chunk') throw new Error('The build has no chunk for src/main.tsx to preload.');
+        return [screens.fileName, ...screens.imports]
+          .filter((file) => file !== entry?.fileName)
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
 
 // Relative base: the build works from any folder it is served from (and inside a native shell).
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    preloadScreens(),
     VitePWA({
       // A worker of our own (src/sw.ts): a deep link's shell must be given a base that points at
       // the scope, which only the running worker knows (the build's base is relative).

@@ -1,6 +1,6 @@
 // Entry point and home screen: the app frame (theme, locale, screen stack), the home screen
 // `NotListesi` and its body, the note list `Notlar`. The platform is configured before this
-// runs, by start_platform.ts (the page's first script).
+// runs, by start_platform.ts (the page's entry, which then loads this chunk).
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
