@@ -82,5 +82,13 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  build: { target: 'es2022', outDir: process.env.PINWELL_OUT_DIR ?? 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    outDir: process.env.PINWELL_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    // The screens' chunk is preloaded from the HTML (preloadScreens); the chunks loaded later
+    // load when the page is idle, so neither Vite's preload helper nor its polyfill (for
+    // browsers without modulepreload, which then fetch on import) is worth its bytes at start.
+    modulePreload: false,
+  },
 });
