@@ -5,7 +5,7 @@
 // scrolls nothing).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { builds as buildsOption, option, outDir, serveBoth } from './ab_builds.mjs';
 import { calibrate } from './calibration.mjs';
 import { openSession } from './browser_session.mjs';
 import { SCROLL_SPEEDS, scrollFrames } from './measure_scroll.mjs';
@@ -14,13 +14,9 @@ import { frameBlank, nextScrollTop } from './scroll_frame.mjs';
 import { coldStart } from './measure_start.mjs';
 import { nativeListLoad } from './native_load.mjs';
 import { writeSeed } from './seed_db.mjs';
-import { serveBuild } from './serve_build.mjs';
 import { median, percentile } from './stats.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.join(here, 'out');
-const option = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
-const builds = { A: path.resolve(option('a')), B: path.resolve(option('b')) };
+const builds = buildsOption();
 const notes = Number(option('notes', '10000'));
 const rounds = Number(option('rounds', '3'));
 const durationMs = Number(option('ms', '6000'));
@@ -51,18 +47,14 @@ async function main() {
   const calibrationSeed = path.join(outDir, 'seed-calibration-10000.db');
   const { rate, native10kMs } = calibrate({ baseSeed: path.join(builds.A, 'assets', 'notlar.db'), seedFile: calibrationSeed });
   const firstTitle = nativeListLoad(seed.file, 1).firstRow?.notBaslik;
-  const servers = {};
-  for (const [name, dir] of Object.entries(builds)) {
-    servers[name] = await serveBuild(dir);
-    await servers[name].useSeed(seed.file);
-  }
+  const servers = await serveBoth(builds, seed.file);
   const results = {};
   try {
     for (let round = 0; round < rounds; round += 1) {
       for (const name of round % 2 === 0 ? ['A', 'B'] : ['B', 'A']) {
         const session = await openSession({ firstTitle });
         try {
-          await coldStart(session, servers[name].url, 60_000);
+          await coldStart(session, servers.url(name), 60_000);
           for (const speed of SCROLL_SPEEDS) {
             // The frames themselves, to count the late ones: a p95 moves in whole frames.
             await session.cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -85,7 +77,7 @@ async function main() {
       }
     }
   } finally {
-    for (const server of Object.values(servers)) await server.close();
+    await servers.close();
   }
   console.log(`${notes} notes at ${rate.toFixed(2)}x CPU (native 10k query ${native10kMs.toFixed(1)} ms)\nA = ${builds.A}\nB = ${builds.B}`);
   for (const [label, r] of Object.entries(results).sort()) {

@@ -5,19 +5,15 @@
 // arrival, on the page's clock (0 = navigation start), medians over the starts.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { builds as buildsOption, option, outDir, serveBoth } from './ab_builds.mjs';
 import { calibrate } from './calibration.mjs';
 import { openSession } from './browser_session.mjs';
 import { coldStart, warmStart } from './measure_start.mjs';
 import { nativeListLoad } from './native_load.mjs';
 import { writeSeed } from './seed_db.mjs';
-import { serveBuild } from './serve_build.mjs';
 import { median } from './stats.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.join(here, 'out');
-const option = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
-const builds = { A: path.resolve(option('a')), B: path.resolve(option('b')) };
+const builds = buildsOption();
 const notes = Number(option('notes', '10000'));
 const rounds = Number(option('rounds', '4'));
 const warmPerRound = Number(option('warm', '4'));
@@ -66,11 +62,7 @@ async function main() {
   const seed = writeSeed({ baseSeed: path.join(builds.A, 'assets', 'notlar.db'), target: seedFile, count: notes });
   const calibrationSeed = path.join(outDir, 'seed-calibration-10000.db');
   const before = calibrate({ baseSeed: path.join(builds.A, 'assets', 'notlar.db'), seedFile: calibrationSeed });
-  const servers = {};
-  for (const [name, dir] of Object.entries(builds)) {
-    servers[name] = await serveBuild(dir);
-    await servers[name].useSeed(seed.file);
-  }
+  const servers = await serveBoth(builds, seed.file);
   const top = nativeListLoad(seedFile, 1).firstRow?.notBaslik;
   const results = { A: { cold: fresh(), warm: fresh() }, B: { cold: fresh(), warm: fresh() } };
   try {
@@ -78,7 +70,7 @@ async function main() {
       for (const name of round % 2 === 0 ? ['A', 'B'] : ['B', 'A']) {
         const session = await openSession({ firstTitle: top });
         try {
-          const cold = await coldStart(session, servers[name].url, 60_000);
+          const cold = await coldStart(session, servers.url(name), 60_000);
           record(results[name].cold, cold, await timeline(session.page));
           // The service worker installs while the first list is up; the warm starts go through it.
           await session.page.evaluate(() => navigator.serviceWorker?.ready);
@@ -93,7 +85,7 @@ async function main() {
       }
     }
   } finally {
-    for (const server of Object.values(servers)) await server.close();
+    await servers.close();
   }
   const after = calibrate({ seedFile: calibrationSeed, seedReady: true });
   const native = (before.native10kMs + after.native10kMs) / 2;
