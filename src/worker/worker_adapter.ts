@@ -4,7 +4,6 @@
 import type { PackedRows } from '../platform/browser/packed_rows';
 import { transferablesOf } from '../platform/browser/packed_rows';
 import type { WorkerError, WorkerPart, WorkerRequest, WorkerResponse, WorkerResults } from '../platform/browser/sqlite_messages';
-import { warmUpEngine } from './engine_warm_up';
 import { opfsEngine } from './opfs_engine';
 import { chooseDirectory, storeAt } from './stores';
 import type { WaSqliteDatabase } from './wa_sqlite_database';
@@ -16,19 +15,6 @@ import { startMeasure } from '../user_timing';
  */
 export function warmUp(compiled: Promise<WebAssembly.Module>): void {
   opfsEngine(compiled).catch(() => undefined);
-}
-
-/**
- * On a first start the page fetches the seed while the worker waits: time to run the note
- * query's code until it is optimised (engine_warm_up.ts). A later start has no such wait, and
- * would only see its opening delayed.
- */
-let warming = false;
-function warmUpWhileTheSeedComes(): void {
-  if (warming) return;
-  warming = true;
-  const warmed = startMeasure('warm-up');
-  opfsEngine().then((engine) => warmUpEngine(engine, betweenRequests).then(warmed), () => undefined);
 }
 
 let database: WaSqliteDatabase | undefined;
@@ -45,9 +31,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       return chooseDirectory();
     case 'exists': {
       const { store, name } = storeAt(request.path);
-      const found = await store.exists(name);
-      if (!found) warmUpWhileTheSeedComes();
-      return found;
+      return store.exists(name);
     }
     case 'write': {
       const { store, name } = storeAt(request.path);
@@ -76,13 +60,6 @@ export function describe(error: unknown): WorkerError {
     return typeof code === 'number' ? { name: error.name, message: error.message, code } : { name: error.name, message: error.message };
   }
   return { name: 'Error', message: String(error) };
-}
-
-/** Runs `slice` in the queue: after the requests before it, before those that come later. */
-function betweenRequests(slice: () => Promise<void>): Promise<void> {
-  const done = queue.then(slice);
-  queue = done.catch(() => undefined);
-  return done;
 }
 
 /** Answers `request` once every request before it has been answered. */
