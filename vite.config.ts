@@ -86,9 +86,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: process.env.PINWELL_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    // The screens' chunk is preloaded from the HTML (preloadScreens); the chunks loaded later
-    // load when the page is idle, so neither Vite's preload helper nor its polyfill (for
-    // browsers without modulepreload, which then fetch on import) is worth its bytes at start.
-    modulePreload: false,
+    // Browsers without modulepreload fetch the preloaded screens' chunk on import instead:
+    // not worth a polyfill in the start's bytes.
+    modulePreload: { polyfill: false },
   },
 });
