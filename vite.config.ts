@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, DARK_BACKGROUND, DARK_SURFACE } from './scripts/app_icons.mjs';
@@ -7,11 +7,34 @@ import { precompressPlugin } from './scripts/precompress.mjs';
 
 const outDir = process.env.PINWELL_OUT_DIR ?? 'dist';
 
+// The page's entry (src/start_platform.ts) starts the SQLite worker, then imports the screens'
+// chunk. Preloaded from the page's HTML, that chunk and what it imports arrive while the entry
+// runs instead of after it.
+function preloadScreens(): Plugin {
+  return {
+    name: 'pinwell-preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {});
+        const screens = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'));
+        const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry);
+        if (screens?.type !== 'chunk') throw new Error('The build has no chunk for src/main.tsx to preload.');
+        return [screens.fileName, ...screens.imports]
+          .filter((file) => file !== entry?.fileName)
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // Relative base: the build works from any folder it is served from (and inside a native shell).
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    preloadScreens(),
     VitePWA({
       // A worker of our own (src/sw.ts): a deep link's shell must be given a base that points at
       // the scope, which only the running worker knows (the build's base is relative).
@@ -72,6 +95,14 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  // The manifest names the hashed files (scripts/hashed_files.mjs).
-  build: { target: 'es2022', manifest: true, outDir, emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    // The manifest names the hashed files (scripts/hashed_files.mjs).
+    manifest: true,
+    outDir,
+    emptyOutDir: true,
+    // Browsers without modulepreload fetch the preloaded screens' chunk on import instead:
+    // not worth a polyfill in the start's bytes.
+    modulePreload: { polyfill: false },
+  },
 });

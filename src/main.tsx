@@ -1,6 +1,6 @@
 // Entry point and app frame: theme, baseline styles and the screen stack, with the home screen
 // `NotListesi` (not_listesi.tsx) at its bottom. The platform is configured before this runs, by
-// start_platform.ts (the page's first script).
+// start_platform.ts (the page's entry, which then loads this chunk).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';

@@ -5,6 +5,7 @@
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import { mark } from '../user_timing';
 import type { Engine, EngineModule } from './wa_sqlite_database';
 
 const VFS_NAME = 'pinwell-opfs';
@@ -65,6 +66,7 @@ async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Pr
   const vfs = new OPFSCoopSyncVFS(VFS_NAME, module);
   await vfs.isReady();
   sqlite3.vfs_register(vfs, false);
+  mark('engine-ready');
   return {
     module,
     sqlite3,

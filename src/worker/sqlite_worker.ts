@@ -5,14 +5,20 @@
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import type { WorkerRequest, WorkerResponse } from './protocol/sqlite_messages';
 
+// Marked here without user_timing.ts, which the adapter's chunk shares (see above).
+performance.mark('pinwell:worker-entry');
+
 // The usual engine's wasm is fetched and compiled while the adapter's chunk is still on its
 // way, instead of after it; the engine falls back to loading it itself if this fails.
 const compiledSqlite = WebAssembly.compileStreaming(fetch(wasmUrl));
-compiledSqlite.catch(() => undefined);
+compiledSqlite.then(() => performance.mark('pinwell:wasm-compiled'), () => undefined);
 
 const adapter = import('./worker_adapter');
 // Before any request: callbacks on one promise run in the order they were added.
-adapter.then(({ warmUp }) => warmUp(compiledSqlite), () => undefined);
+adapter.then(({ warmUp }) => {
+  performance.mark('pinwell:adapter-loaded');
+  warmUp(compiledSqlite);
+}, () => undefined);
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;

@@ -7,6 +7,7 @@ import type { WorkerError, WorkerPart, WorkerRequest, WorkerResponse, WorkerResu
 import { opfsEngine } from './opfs_engine';
 import { chooseDirectory, storeAt } from './stores';
 import type { WaSqliteDatabase } from './wa_sqlite_database';
+import { startMeasure } from '../user_timing';
 
 /**
  * Warms up the usual engine while the page is still starting, from the wasm the entry has
@@ -84,8 +85,10 @@ export function receive(request: WorkerRequest): void {
   queue = queue.then(async () => {
     let response: WorkerResponse;
     let transfer: Transferable[] = [];
+    const handled = startMeasure(`worker:${request.kind}`);
     try {
       const result = await handle(request);
+      handled();
       if (request.kind === 'select') transfer = transferablesOf(result as PackedRows);
       response = { id: request.id, ok: true, result };
     } catch (error) {

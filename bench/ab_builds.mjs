@@ -1,0 +1,28 @@
+// What the A/B tools (start_ab.mjs, scroll_ab.mjs) share: their options, and the two builds
+// served side by side with one seed.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveBuild } from './serve_build.mjs';
+
+export const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'out');
+
+/** The value of `--name=value` on the command line, or `fallback`. */
+export const option = (name, fallback) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+
+/** The two build folders, from --a and --b. */
+export const builds = () => ({ A: path.resolve(option('a')), B: path.resolve(option('b')) });
+
+/** Both builds served, each with `seedFile` as its seed; `close()` stops both. */
+export async function serveBoth(dirs, seedFile) {
+  const servers = {};
+  for (const [name, dir] of Object.entries(dirs)) {
+    servers[name] = await serveBuild(dir);
+    await servers[name].useSeed(seedFile);
+  }
+  return {
+    url: (name) => servers[name].url,
+    async close() {
+      for (const server of Object.values(servers)) await server.close();
+    },
+  };
+}
