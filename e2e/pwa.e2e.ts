@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { hashedFiles } from '../scripts/hashed_files.mjs';
+import { IDB_ENGINE_CACHE } from '../src/worker/idb_engine_cache';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
 import { openApp, PHONE, sharedBrowser } from './browser';
 import { addNote, card, cardTitles, listSettled, openNewNote } from './note_flows';
@@ -153,8 +154,9 @@ describe('offline', () => {
     await context.setOffline(true);
     expect(await fetchAll()).toEqual([served[0], served[1], 'failed']);
     // The store's engine looks in this cache by name when it loads.
-    const kept = await page.evaluate(async () =>
-      (await (await caches.open('pinwell-idb-engine')).keys()).map((request) => new URL(request.url).pathname).sort(),
+    const kept = await page.evaluate(
+      async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname).sort(),
+      IDB_ENGINE_CACHE,
     );
     expect(kept).toEqual(LATE_FILES.slice(0, 2).sort());
     await context.close();

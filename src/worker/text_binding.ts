@@ -20,7 +20,7 @@ const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const NONCHARACTERS = /[\uFFFE\uFFFF]/;
 
 /** Rebinds, as above, the texts of `args` that need it (positional `?` only). */
-export function bindTextsHoldingNul(m: TextBindingModule, stmt: number, args: readonly SqlValue[]): void {
+export function rebindChangedTexts(m: TextBindingModule, stmt: number, args: readonly SqlValue[]): void {
   args.forEach((value, i) => {
     if (typeof value !== 'string') return;
     if (NONCHARACTERS.test(value)) bindUtf16(m, stmt, i + 1, value);

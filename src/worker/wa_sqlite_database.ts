@@ -5,7 +5,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlValue } from '../models/sql_values';
 import { CHUNK_SIZES, RowPacker, type ChunkSizes, type PackedRows } from './protocol/packed_rows';
 import type { RunResult } from './protocol/sqlite_messages';
-import { bindTextsHoldingNul, type TextBindingModule } from './text_binding';
+import { rebindChangedTexts, type TextBindingModule } from './text_binding';
 
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
@@ -238,7 +238,7 @@ export class WaSqliteDatabase {
     try {
       if (args.length > 0) {
         sqlite3.bind_collection(stmt, args.map(bindable));
-        bindTextsHoldingNul(module, stmt, args);
+        rebindChangedTexts(module, stmt, args);
       }
       const columns = sqlite3.column_names(stmt);
       const width = columns.length;
