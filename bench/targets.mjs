@@ -24,6 +24,11 @@ const TWO_INTERVALS_MS = 33.4;
 export const SCROLL_GOAL_SIZES = [1_000, 10_000, 100_000];
 export const LIST_LOAD_GOAL_SIZES = [10_000, 100_000];
 
+/** At 100,000 notes the rows themselves are the start's cost: judged against that size's query. */
+const WARM_VS_OWN_NATIVE_100K = 1.5;
+/** At 1,000 notes a ratio says little: the rebuild may take at most this much over native. */
+const SMALL_LIST_LOAD_OVER_NATIVE_MS = 10;
+
 /** The earlier absolute goal of 50 ms for a save, restated against the 38.8 ms native query of its hour. */
 const SAVE_VS_NATIVE_10K = 1.3;
 
@@ -53,6 +58,18 @@ export function checkTargets(results) {
     goals.push(goal('warm start less the wait vs native 10k (10,000)', vsNative(ten.warm?.withoutWaitMs), 3, 'x'));
     goals.push(goal('cold start less the wait vs native 10k (10,000)', vsNative(ten.cold?.withoutWaitMs), 5, 'x'));
     goals.push(goal('save to editor closed vs native 10k (10,000)', vsNative(ten.save?.medianMs), SAVE_VS_NATIVE_10K, 'x'));
+  }
+  const hundred = atSize(results, 100_000);
+  if (hundred) {
+    const nativeMs = hundred.native?.medianMs;
+    const warm = hundred.warm?.withoutWaitMs;
+    const ratio = warm === undefined || nativeMs === undefined ? undefined : warm / nativeMs;
+    goals.push(goal('warm start less the wait vs native (100,000)', ratio, WARM_VS_OWN_NATIVE_100K, 'x'));
+  }
+  const thousand = atSize(results, 1_000);
+  if (thousand) {
+    const over = thousand.listLoad?.medianMs === undefined || thousand.native?.medianMs === undefined ? undefined : thousand.listLoad.medianMs - thousand.native.medianMs;
+    goals.push(goal('list load of a rebuild over native (1,000)', over, SMALL_LIST_LOAD_OVER_NATIVE_MS, 'ms'));
   }
   for (const notes of LIST_LOAD_GOAL_SIZES) {
     const size = atSize(results, notes);

@@ -15,9 +15,10 @@ function scrollRuns(phone = {}, normal = {}) {
 function size(notes, over = {}) {
   return {
     notes,
-    listLoad: { ratio: 1 },
+    native: { medianMs: notes / 100 },
+    listLoad: { ratio: 1, medianMs: notes / 100 + 10 },
     cold: { withoutWaitMs: 320 },
-    warm: { withoutWaitMs: 192 },
+    warm: { withoutWaitMs: notes === 100_000 ? 1500 : 192 },
     scroll: scrollRuns(),
     save: { medianMs: 80 },
     ...over,
@@ -44,6 +45,8 @@ describe('checkTargets', () => {
       'warm start less the wait vs native 10k (10,000)',
       'cold start less the wait vs native 10k (10,000)',
       'list load of a rebuild vs native (100,000)',
+      'warm start less the wait vs native (100,000)',
+      'list load of a rebuild over native (1,000)',
     ]));
   });
 
@@ -54,7 +57,10 @@ describe('checkTargets', () => {
     ['warm start less the wait vs native 10k (10,000)', 10_000, { warm: { withoutWaitMs: 193 } }],
     ['cold start less the wait vs native 10k (10,000)', 10_000, { cold: { withoutWaitMs: 321 } }],
     ['save to editor closed vs native 10k (10,000)', 10_000, { save: { medianMs: 84 } }],
-    ['list load of a rebuild vs native (10,000)', 10_000, { listLoad: { ratio: 1.01 } }],
+    ['list load of a rebuild vs native (10,000)', 10_000, { listLoad: { ratio: 1.01, medianMs: 110 } }],
+    // 1,000 ms of native query at 100,000 notes: 1.5x is 1,500 ms.
+    ['warm start less the wait vs native (100,000)', 100_000, { warm: { withoutWaitMs: 1501 } }],
+    ['list load of a rebuild over native (1,000)', 1_000, { listLoad: { ratio: 1, medianMs: 20.1 } }],
   ])('misses "%s" just past its limit', (name, notes, over) => {
     const sizes = allSizes().map((s) => (s.notes === notes ? { ...s, ...over } : s));
     const goals = met(run(sizes));
