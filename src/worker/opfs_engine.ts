@@ -6,6 +6,8 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { mark } from '../user_timing';
+import { adoptEarlyFile, canAdopt, type AdoptingVfs } from './opfs_adoption';
+import type { EarlyFile } from './opfs_early_file';
 import type { Engine, EngineModule } from './wa_sqlite_database';
 
 const VFS_NAME = 'pinwell-opfs';
@@ -56,7 +58,7 @@ async function buildModule(compiled: Promise<WebAssembly.Module> | undefined): P
   return (await Promise.race([factory, failure])) as SyncBuildModule;
 }
 
-async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Promise<Engine> {
+async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined, early: Promise<EarlyFile | undefined> | undefined): Promise<Engine> {
   const module = await buildModule(compiled);
   const sqlite3 = SQLite.Factory(module);
   // Built without `create`, which would first make the VFS's pool of ten temporary files (a
@@ -65,6 +67,15 @@ async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Pr
   // and never asks the VFS for one.
   const vfs = new OPFSCoopSyncVFS(VFS_NAME, module);
   await vfs.isReady();
+  // The file the worker took at its start, if it still holds it: the opening then takes nothing.
+  const taken = (await early)?.take();
+  if (taken !== undefined) {
+    const adopting = vfs as unknown as AdoptingVfs;
+    if (canAdopt(adopting, taken)) {
+      adoptEarlyFile(adopting, taken);
+      mark('early-file-adopted');
+    }
+  }
   sqlite3.vfs_register(vfs, false);
   mark('engine-ready');
   return {
@@ -84,10 +95,12 @@ let engine: Promise<Engine> | undefined;
 
 /**
  * Compiles SQLite and sets up its file system (not the database), once per worker. The worker
- * starts this as soon as it runs, so that the page's first opening finds it done; a failure is the opening's to report, and a later one retries.
+ * starts this as soon as it runs, so that the page's first opening finds it done, with the file
+ * the worker took early (`early`) in the VFS's hands; a failure is the opening's to report, and a
+ * later one retries.
  */
-export function opfsEngine(compiled?: Promise<WebAssembly.Module>): Promise<Engine> {
-  engine ??= loadEngine(compiled).catch((error: unknown) => {
+export function opfsEngine(compiled?: Promise<WebAssembly.Module>, early?: Promise<EarlyFile | undefined>): Promise<Engine> {
+  engine ??= loadEngine(compiled, early).catch((error: unknown) => {
     engine = undefined;
     throw error;
   });
