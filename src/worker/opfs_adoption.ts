@@ -27,6 +27,12 @@ export function canAdopt(vfs: AdoptingVfs, file: AdoptedFile): boolean {
   return file.files.every(({ suffix }) => !vfs.persistentFiles.has(file.path + suffix));
 }
 
+/** Closes what `file` holds and lets its lock go: a file taken but not adopted. */
+export function letGo(file: AdoptedFile): void {
+  for (const { accessHandle } of file.files) accessHandle.close();
+  file.release();
+}
+
 export function adoptEarlyFile(vfs: AdoptingVfs, file: AdoptedFile): void {
   const entries = file.files.map(({ suffix, fileHandle, accessHandle, size }) => {
     const persistent: VfsPersistentFile = {

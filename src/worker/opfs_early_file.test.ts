@@ -20,7 +20,8 @@ function fakeFileSystem({ files = {}, lockBusy = false, refuseHandleOf }: FakeOp
   const state = { lockHeld: false, channel: undefined as EarlyChannel | undefined };
   const fs: EarlyFileSystem = {
     root: async () => ({
-      async getFileHandle(name: string) {
+      async getFileHandle(name: string, options?: { create?: boolean }) {
+        if (options?.create === true) files[name] ??= new Uint8Array();
         const bytes = files[name];
         if (bytes === undefined) throw new DOMException(`${name} not found`, 'NotFoundError');
         return {
@@ -101,6 +102,21 @@ describe('openEarly', () => {
     expect(second.open.size).toBe(0);
     expect(second.state.lockHeld).toBe(false);
     expect(asked?.take()).toBeUndefined();
+  });
+
+  it('makes a missing journal and WAL only when the opening asks, never the database', async () => {
+    const justCopied = { [DATABASE_FILE]: DATABASE };
+    const atStart = fakeFileSystem({ files: { ...justCopied } });
+    await expect(openEarly(atStart.fs)).resolves.toBeUndefined();
+
+    const files: Record<string, Uint8Array> = { ...justCopied };
+    const atOpening = fakeFileSystem({ files });
+    expect((await openEarly(atOpening.fs, { createRelated: true }))?.take()?.files).toHaveLength(3);
+    expect(Object.keys(files).sort()).toEqual([DATABASE_FILE, `${DATABASE_FILE}-journal`, `${DATABASE_FILE}-wal`]);
+
+    const none: Record<string, Uint8Array> = {};
+    await expect(openEarly(fakeFileSystem({ files: none }).fs, { createRelated: true })).resolves.toBeUndefined();
+    expect(Object.keys(none)).toEqual([]);
   });
 
   it('never rejects, whatever the file system throws', async () => {

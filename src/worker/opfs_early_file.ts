@@ -23,7 +23,7 @@ export interface EarlyFileHandle {
 }
 
 export interface EarlyDirectory {
-  getFileHandle(name: string): Promise<EarlyFileHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<EarlyFileHandle>;
 }
 
 /** The channel other tabs' VFS posts on when it wants the file (a BroadcastChannel). */
@@ -64,6 +64,12 @@ export interface EarlyFile {
   take(): AdoptedFile | undefined;
 }
 
+/** The file taken at the worker's start, and the same taking again for the opening itself. */
+export interface FileTaker {
+  early: Promise<EarlyFile | undefined>;
+  takeNow(): Promise<EarlyFile | undefined>;
+}
+
 const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
 
 function startsLikeSqlite(access: EarlyAccessHandle): boolean {
@@ -82,9 +88,13 @@ function closeAll(files: readonly { accessHandle: EarlyAccessHandle }[]): void {
   }
 }
 
-async function holdFiles(root: EarlyDirectory): Promise<HeldFile[] | undefined> {
-  // Every one of SQLite's files must be there already: a missing one would have to be created.
-  const handles = await Promise.all(RELATED_SUFFIXES.map((suffix) => root.getFileHandle(EARLY_FILE_PATH.slice(1) + suffix)));
+async function holdFiles(root: EarlyDirectory, createRelated: boolean): Promise<HeldFile[] | undefined> {
+  // The database itself is never created here; its journal and WAL only when asked (at the
+  // opening, as the VFS would create them), else a missing one leaves the file to the VFS.
+  const name = EARLY_FILE_PATH.slice(1);
+  const main = await root.getFileHandle(name);
+  const related = await Promise.all(RELATED_SUFFIXES.slice(1).map((suffix) => root.getFileHandle(name + suffix, { create: createRelated })));
+  const handles = [main, ...related];
   const opened = await Promise.allSettled(
     handles.map(async (fileHandle, i) => {
       if (typeof fileHandle.createSyncAccessHandle !== 'function') throw new Error('No sync access handles here.');
@@ -108,8 +118,8 @@ async function holdFiles(root: EarlyDirectory): Promise<HeldFile[] | undefined> 
     files.push({ ...file, size });
   }
   // Only a database is taken: any other file (one cut short by a crash) is the seed copy's to replace.
-  const main = files[0];
-  if (main === undefined || !startsLikeSqlite(main.accessHandle)) {
+  const database = files[0];
+  if (database === undefined || !startsLikeSqlite(database.accessHandle)) {
     closeAll(files);
     return undefined;
   }
@@ -118,16 +128,17 @@ async function holdFiles(root: EarlyDirectory): Promise<HeldFile[] | undefined> 
 
 /**
  * Takes the notes' file if it is there and free; undefined otherwise, and then the VFS opens it
- * on its own as usual. Never rejects.
+ * on its own as usual. `createRelated` lets a missing journal or WAL be made: for the opening
+ * only. Never rejects.
  */
-export async function openEarly(fs: EarlyFileSystem): Promise<EarlyFile | undefined> {
+export async function openEarly(fs: EarlyFileSystem, { createRelated = false } = {}): Promise<EarlyFile | undefined> {
   try {
     const root = await fs.root();
     // The VFS's lock and channel names, so that other tabs running it hand over with this one.
     const lockName = `ahp:${EARLY_FILE_PATH}`;
     const release = await fs.tryLock(lockName);
     if (release === undefined) return undefined;
-    const files = await holdFiles(root).catch(() => undefined);
+    const files = await holdFiles(root, createRelated).catch(() => undefined);
     if (files === undefined) {
       release();
       return undefined;

@@ -16,14 +16,16 @@ compiledSqlite.then(() => performance.mark('pinwell:wasm-compiled'), () => undef
 
 // The notes' file, if there, is taken now (its handles, lock and access) beside the downloads:
 // the first opening, which the page asks for, then finds it held. Nothing is created.
-const earlyFile = openEarly(browserFileSystem());
+const fileSystem = browserFileSystem();
+const earlyFile = openEarly(fileSystem);
 earlyFile.then((file) => file !== undefined && performance.mark('pinwell:early-file-held'), () => undefined);
+const fileTaker = { early: earlyFile, takeNow: () => openEarly(fileSystem, { createRelated: true }) };
 
 const adapter = import('./worker_adapter');
 // Before any request: callbacks on one promise run in the order they were added.
 adapter.then(({ warmUp }) => {
   performance.mark('pinwell:adapter-loaded');
-  warmUp(compiledSqlite, earlyFile);
+  warmUp(compiledSqlite, fileTaker);
 }, () => undefined);
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
