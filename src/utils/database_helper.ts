@@ -7,13 +7,13 @@ import { notesFromResult } from '../models/not_rows';
 import { platform } from '../platform/platform';
 import { toColumnMaps } from '../platform/sql_text';
 import type { AsyncLock, ColumnMap, SqliteConnection } from '../platform/types';
-import { DATABASE_FILE, looksLikeSqlite, SEED_FILE_ASSET } from '../worker/protocol/database_file';
+import { DATABASE_FILE, looksLikeSqlite } from '../worker/protocol/database_file';
 import { dateFormat } from './date_format';
 
 export { DATABASE_FILE, looksLikeSqlite };
 import type { LocalMoment } from './moment';
 
-export const SEED_ASSET = SEED_FILE_ASSET;
+export const SEED_ASSET = 'assets/notlar.db';
 export const PATH_LINE = 'OLUSACAK DBNIN PATHI : ';
 
 // Raw SQL, exactly as the note list has always asked for it.

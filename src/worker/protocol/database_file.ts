@@ -4,9 +4,6 @@
 /** The notes database's name in the documents directory. */
 export const DATABASE_FILE = 'appDB.db';
 
-/** The seed copied into place on the first start, as an asset of the app. */
-export const SEED_FILE_ASSET = 'assets/notlar.db';
-
 /** The 16 bytes every SQLite database file starts with. */
 export const SQLITE_HEADER: Uint8Array = new TextEncoder().encode('SQLite format 3\0');
 
