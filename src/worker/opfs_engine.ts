@@ -83,12 +83,13 @@ async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined, tak
   // and never asks the VFS for one.
   const vfs = new OPFSCoopSyncVFS(VFS_NAME, module);
   await vfs.isReady();
+  sqlite3.vfs_register(vfs, false);
   // The file the worker took at its start, if it still holds it: the opening then takes nothing.
+  // Last, so that no failure of this engine can leave the file held by a VFS nobody uses.
   const adopting = vfs as unknown as AdoptingVfs;
   const adopted = adopt(adopting, await taker?.early, `/${DATABASE_FILE}`);
   if (adopted) mark('early-file-adopted');
   taking = { vfs: adopting, taker, adopted };
-  sqlite3.vfs_register(vfs, false);
   mark('engine-ready');
   return {
     module,
