@@ -90,6 +90,10 @@ async function main() {
   const after = calibrate({ seedFile: calibrationSeed, seedReady: true });
   const native = (before.native10kMs + after.native10kMs) / 2;
   console.log(`${notes} notes; native 10k query ${before.native10kMs.toFixed(1)} ms before, ${after.native10kMs.toFixed(1)} ms after`);
+  // Beside the 10k yardstick, the query of this very size: the goal at 100,000 notes is set by it.
+  const ownNative = median(nativeListLoad(seedFile, 5).samples);
+  console.log(`native query of these ${notes} notes ${ownNative.toFixed(1)} ms (after the starts)`);
+  for (const name of ['A', 'B']) console.log(`  warm start less wait ${name} ${(median(results[name].warm.starts) / ownNative).toFixed(2)}x that query`);
   console.log(`A = ${builds.A}\nB = ${builds.B}`);
   for (const kind of ['cold', 'warm']) {
     const a = results.A[kind];

@@ -6,6 +6,9 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { mark } from '../user_timing';
+import { DATABASE_FILE } from './protocol/database_file';
+import { adoptEarlyFile, canAdopt, letGo, type AdoptingVfs } from './opfs_adoption';
+import type { EarlyFile, FileTaker } from './opfs_early_file';
 import type { Engine, EngineModule } from './wa_sqlite_database';
 
 const VFS_NAME = 'pinwell-opfs';
@@ -56,7 +59,22 @@ async function buildModule(compiled: Promise<WebAssembly.Module> | undefined): P
   return (await Promise.race([factory, failure])) as SyncBuildModule;
 }
 
-async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Promise<Engine> {
+/** The VFS and the worker's way of taking the file, once the engine is loaded. */
+let taking: { vfs: AdoptingVfs; taker: FileTaker | undefined; adopted: boolean } | undefined;
+
+/** Adopts `early`'s file if it is still held and is the one at `path`; whether it was. */
+function adopt(vfs: AdoptingVfs, early: EarlyFile | undefined, path: string): boolean {
+  const taken = early?.take();
+  if (taken === undefined) return false;
+  if (taken.path !== path || !canAdopt(vfs, taken)) {
+    letGo(taken);
+    return false;
+  }
+  adoptEarlyFile(vfs, taken);
+  return true;
+}
+
+async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined, taker: FileTaker | undefined): Promise<Engine> {
   const module = await buildModule(compiled);
   const sqlite3 = SQLite.Factory(module);
   // Built without `create`, which would first make the VFS's pool of ten temporary files (a
@@ -66,6 +84,12 @@ async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Pr
   const vfs = new OPFSCoopSyncVFS(VFS_NAME, module);
   await vfs.isReady();
   sqlite3.vfs_register(vfs, false);
+  // The file the worker took at its start, if it still holds it: the opening then takes nothing.
+  // Last, so that no failure of this engine can leave the file held by a VFS nobody uses.
+  const adopting = vfs as unknown as AdoptingVfs;
+  const adopted = adopt(adopting, await taker?.early, `/${DATABASE_FILE}`);
+  if (adopted) mark('early-file-adopted');
+  taking = { vfs: adopting, taker, adopted };
   mark('engine-ready');
   return {
     module,
@@ -83,11 +107,25 @@ async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Pr
 let engine: Promise<Engine> | undefined;
 
 /**
- * Compiles SQLite and sets up its file system (not the database), once per worker. The worker
- * starts this as soon as it runs, so that the page's first opening finds it done; a failure is the opening's to report, and a later one retries.
+ * Before the opening of `path`: where the file was not taken at the worker's start (the seed
+ * has just been copied, say), it is taken now in one go, the VFS's own opening taking its lock
+ * and handles twice. Finds the file taken or leaves it to the VFS; never fails.
  */
-export function opfsEngine(compiled?: Promise<WebAssembly.Module>): Promise<Engine> {
-  engine ??= loadEngine(compiled).catch((error: unknown) => {
+export async function holdForOpening(path: string): Promise<void> {
+  const current = taking;
+  if (current === undefined || current.adopted || current.taker === undefined) return;
+  current.adopted = adopt(current.vfs, await current.taker.takeNow(), path);
+  if (current.adopted) mark('file-held-for-opening');
+}
+
+/**
+ * Compiles SQLite and sets up its file system (not the database), once per worker. The worker
+ * starts this as soon as it runs, so that the page's first opening finds it done, with the file
+ * the worker took early (`taker`) in the VFS's hands; a failure is the opening's to report, and a
+ * later one retries.
+ */
+export function opfsEngine(compiled?: Promise<WebAssembly.Module>, taker?: FileTaker): Promise<Engine> {
+  engine ??= loadEngine(compiled, taker).catch((error: unknown) => {
     engine = undefined;
     throw error;
   });

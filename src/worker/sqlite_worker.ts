@@ -4,6 +4,7 @@
 // worker's own script among its loaded modules), and the second copy starts with no database.
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import type { WorkerRequest, WorkerResponse } from './protocol/sqlite_messages';
+import { browserFileSystem, openEarly } from './opfs_early_file';
 
 // Marked here without user_timing.ts, which the adapter's chunk shares (see above).
 performance.mark('pinwell:worker-entry');
@@ -13,11 +14,18 @@ performance.mark('pinwell:worker-entry');
 const compiledSqlite = WebAssembly.compileStreaming(fetch(wasmUrl));
 compiledSqlite.then(() => performance.mark('pinwell:wasm-compiled'), () => undefined);
 
+// The notes' file, if there, is taken now (its handles, lock and access) beside the downloads:
+// the first opening, which the page asks for, then finds it held. Nothing is created.
+const fileSystem = browserFileSystem();
+const earlyFile = openEarly(fileSystem);
+earlyFile.then((file) => file !== undefined && performance.mark('pinwell:early-file-held'), () => undefined);
+const fileTaker = { early: earlyFile, takeNow: () => openEarly(fileSystem, { createRelated: true }) };
+
 const adapter = import('./worker_adapter');
 // Before any request: callbacks on one promise run in the order they were added.
 adapter.then(({ warmUp }) => {
   performance.mark('pinwell:adapter-loaded');
-  warmUp(compiledSqlite);
+  warmUp(compiledSqlite, fileTaker);
 }, () => undefined);
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {

@@ -5,7 +5,7 @@ import { chooseStore, NOTES_FILE, STORE_DIRECTORIES, storePath, type StoreKind }
 import type { StoreChoice } from './protocol/sqlite_messages';
 import { NO_STORAGE_MESSAGE, StorageUnavailableError } from '../platform/storage_errors';
 import { idbFilePath, idbStore } from './idb_store';
-import { opfsEngine } from './opfs_engine';
+import { holdForOpening, opfsEngine } from './opfs_engine';
 import { removeLeftoversLater } from './opfs_leftovers';
 import { opfsStore } from './opfs_store';
 import { WaSqliteDatabase } from './wa_sqlite_database';
@@ -38,7 +38,9 @@ const STORES: Readonly<Record<StoreKind, DatabaseStore>> = {
     holds: (name) => opfsStore.hasFile(name),
     writeNew: (name, bytes) => opfsStore.writeNew(name, bytes),
     open: async (name) => {
-      const database = await WaSqliteDatabase.open(await opfsEngine(), `/${name}`);
+      const engine = await opfsEngine();
+      await holdForOpening(`/${name}`);
+      const database = await WaSqliteDatabase.open(engine, `/${name}`);
       removeLeftoversLater();
       return database;
     },

@@ -5,16 +5,17 @@ import type { PackedRows } from './protocol/packed_rows';
 import { transferablesOf } from './protocol/packed_rows';
 import type { WorkerError, WorkerPart, WorkerRequest, WorkerResponse, WorkerResults } from './protocol/sqlite_messages';
 import { opfsEngine } from './opfs_engine';
+import type { FileTaker } from './opfs_early_file';
 import { chooseDirectory, storeAt } from './stores';
 import type { WaSqliteDatabase } from './wa_sqlite_database';
 import { startMeasure } from '../user_timing';
 
 /**
  * Warms up the usual engine while the page is still starting, from the wasm the entry has
- * compiled; the opening reports any failure.
+ * compiled and the notes' file it has taken; the opening reports any failure.
  */
-export function warmUp(compiled: Promise<WebAssembly.Module>): void {
-  opfsEngine(compiled).catch(() => undefined);
+export function warmUp(compiled: Promise<WebAssembly.Module>, taker?: FileTaker): void {
+  opfsEngine(compiled, taker).catch(() => undefined);
 }
 
 let database: WaSqliteDatabase | undefined;
