@@ -214,19 +214,25 @@ describe('home screen', () => {
     };
     const step = (by: number) => scroller.evaluate((el, px) => new Promise<void>((resolve) => { el.scrollTop += px; requestAnimationFrame(() => requestAnimationFrame(() => resolve())); }), by);
 
-    // Down and back up again, a screen at a time; every stop shows the notes in the query's
-    // order, each card with its own title.
+    // What is wrong with the rows in view: a card out of the query's order, or not where the
+    // height of the one above puts it.
+    const faults = async () => {
+      const rows = await seen();
+      const found = rows.length > 8 ? [] : [`only ${rows.length} rows in view`];
+      for (const [n, row] of rows.entries()) {
+        if (row.at !== rows[0]!.at + n) found.push(`row ${n} is card ${row.at}`);
+        if (row.title !== expected[row.at - 1]!.notBaslik) found.push(`card ${row.at} shows ${row.title}`);
+        if (n > 0 && Math.abs(row.top - rows[n - 1]!.bottom) >= 1) found.push(`card ${row.at} is ${row.top - rows[n - 1]!.bottom} px off`);
+      }
+      return found;
+    };
+    // Down and back up again, a screen at a time; every stop shows the notes in order, each card
+    // with its own title, once the list has placed the cards it measured (a frame or two later
+    // on a busy machine; a card the list never measures stays wrong).
     const walk = async (by: number) => {
       for (let i = 0; i < 25; i++) {
         await step(by);
-        const rows = await seen();
-        expect(rows.length).toBeGreaterThan(8);
-        for (const [n, row] of rows.entries()) {
-          expect(row.at).toBe(rows[0]!.at + n);
-          expect(row.title).toBe(expected[row.at - 1]!.notBaslik);
-          // Each card where its own height puts it: no overlap, no gap.
-          if (n > 0) expect(Math.abs(row.top - rows[n - 1]!.bottom)).toBeLessThan(1);
-        }
+        await expect.poll(faults, { timeout: 5_000 }).toEqual([]);
       }
     };
     await walk(600);

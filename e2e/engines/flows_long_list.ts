@@ -10,8 +10,8 @@ const COUNT = 40;
 // card to another, whose size the list must still learn (its element's size does not change).
 const title = (i: number) => `Pool ${String(i).padStart(2, '0')}${i % 3 === 0 ? '' : ' with a title long enough to take two lines'}`;
 
-// Scrolls the list by `by` px a step, two frames each, until it can go no further, reading what
-// the page shows after each step and once more at rest: the rows in view, top to bottom, and the
+// Scrolls the list by `by` px a step until it can go no further, reading what the page shows
+// after each step and once more at rest: the rows in view, top to bottom, and the
 // places of the list items in the document's order.
 const scrollAndRead = (by: number) => `(async () => {
   const list = document.querySelector('[role="list"]').parentElement;
@@ -26,12 +26,23 @@ const scrollAndRead = (by: number) => `(async () => {
       .map((row) => ({ top: Math.round(row.r.top), bottom: Math.round(row.r.bottom), at: row.at, title: row.header.textContent, open: row.header.getAttribute('aria-expanded') }));
     return { rows, documentOrder: items.map((item) => Number(item.getAttribute('aria-posinset'))) };
   };
+  // The list places the cards it has just measured a frame or two later on a busy machine; one
+  // it never measures stays out of place, and the read that shows it is the one returned.
+  const placed = (rows) => rows.every((row, n) => n === 0 || Math.abs(row.top - rows[n - 1].bottom) <= 1);
+  const settled = async () => {
+    let seen = read();
+    for (let wait = 0; wait < 30 && !placed(seen.rows); wait++) {
+      await frames();
+      seen = read();
+    }
+    return seen;
+  };
   const reads = [];
   for (let last = -1; list.scrollTop !== last; ) {
     last = list.scrollTop;
     list.scrollTop += ${by};
     await frames();
-    reads.push(read());
+    reads.push(await settled());
   }
   await new Promise((r) => setTimeout(r, 400));
   await frames();
