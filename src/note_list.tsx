@@ -1,6 +1,8 @@
 // The cards of the note list, made on demand: only the cards in and near the viewport exist,
 // each measured after it is drawn (an expanded card is taller), so any number of notes scrolls
-// like a handful.
+// like a handful. Their row elements are a pool (note_list_slots.ts): a card scrolled out of
+// view hands its elements to the one scrolled in, so a scroll step makes and styles no new
+// elements, only changes texts, a colour and a position.
 import { cloneElement, memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
