@@ -1,6 +1,10 @@
 // The home screen and its note list in a phone-sized Chromium against the production build.
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, sharedBrowser } from './browser';
+import { copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { openApp, PHONE, sharedBrowser } from './browser';
 import { addNote, card, cardTitles, colorOf, listSettled, PRIORITY_RGB, tintOf, uzunlukLines , openSettledApp } from './note_flows';
 
 const shared = sharedBrowser();
@@ -161,6 +165,98 @@ describe('home screen', () => {
 
     await page.getByRole('list').evaluate((list) => list.parentElement?.scrollTo(0, 1e6));
     await card(page, 'Note 01').waitFor();
+    await context.close();
+  });
+  it('hands the elements of cards scrolled away to those scrolled in, each showing its own note, in order', { timeout: 120_000 }, async () => {
+    // 300 notes in a seed of our own, every tenth title long enough to wrap (a taller card),
+    // priorities cycling; the list shows the highest first, then the newest.
+    const seed = path.join(mkdtempSync(path.join(tmpdir(), 'pinwell-e2e-')), 'notlar.db');
+    copyFileSync(path.join(inject('distDir'), 'assets', 'notlar.db'), seed);
+    const db = new Database(seed);
+    const insert = db.prepare('insert into "not" (kategoriID, notBaslik, notIcerik, notTarih, notOncelik) values (1, ?, ?, ?, ?)');
+    for (let i = 1; i <= 300; i++) insert.run(i % 10 === 0 ? `Note ${i} with a title long enough to take two lines` : `Note ${i}`, `Body ${i}`, '2024-03-05 10:00:00.000', i % 3);
+    db.close();
+    const expected = Array.from({ length: 300 }, (_, i) => 300 - i)
+      .sort((a, b) => (b % 3) - (a % 3) || b - a)
+      .map((i) => ({ notBaslik: i % 10 === 0 ? `Note ${i} with a title long enough to take two lines` : `Note ${i}`, body: `Body ${i}` }));
+    const context = await shared.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    await context.route('**/assets/notlar.db', (route) => route.fulfill({ body: readFileSync(seed) }));
+    const page = await context.newPage();
+    await page.goto(inject('baseURL'));
+    await listSettled(page);
+    const first = expected[0]!.notBaslik;
+    await card(page, first).click();
+    await page.getByRole('region').waitFor();
+
+    const scroller = page.getByRole('list').locator('..');
+    // The rows a person can see: in list order by their place, with what they show.
+    const seen = () =>
+      page.getByRole('listitem').evaluateAll((items) =>
+        items
+          .map((item) => ({ top: item.getBoundingClientRect().top, bottom: item.getBoundingClientRect().bottom, at: Number(item.getAttribute('aria-posinset')), title: item.querySelector('[aria-expanded]')?.textContent ?? '' }))
+          .sort((a, b) => a.top - b.top),
+      );
+    // Elements created (a moved element is not a new one) while `scroll` runs.
+    const madeWhile = async (scroll: () => Promise<void>) => {
+      await page.evaluate(() => {
+        const w = window as unknown as { made: number };
+        w.made = 0;
+        for (const name of ['createElement', 'createElementNS'] as const) {
+          const original = Document.prototype[name] as (...args: unknown[]) => Element;
+          (Document.prototype as unknown as Record<string, unknown>)[name] = function counted(this: Document, ...args: unknown[]) {
+            w.made += 1;
+            return original.apply(this, args);
+          };
+        }
+      });
+      await scroll();
+      return page.evaluate(() => (window as unknown as { made: number }).made);
+    };
+    const step = (by: number) => scroller.evaluate((el, px) => new Promise<void>((resolve) => { el.scrollTop += px; requestAnimationFrame(() => requestAnimationFrame(() => resolve())); }), by);
+
+    // What is wrong with the rows in view: a card out of the query's order, or not where the
+    // height of the one above puts it.
+    const faults = async () => {
+      const rows = await seen();
+      const found = rows.length > 8 ? [] : [`only ${rows.length} rows in view`];
+      for (const [n, row] of rows.entries()) {
+        if (row.at !== rows[0]!.at + n) found.push(`row ${n} is card ${row.at}`);
+        if (row.title !== expected[row.at - 1]!.notBaslik) found.push(`card ${row.at} shows ${row.title}`);
+        if (n > 0 && Math.abs(row.top - rows[n - 1]!.bottom) >= 1) found.push(`card ${row.at} is ${row.top - rows[n - 1]!.bottom} px off`);
+      }
+      return found;
+    };
+    // Down and back up again, a screen at a time; every stop shows the notes in order, each card
+    // with its own title, once the list has placed the cards it measured (a frame or two later
+    // on a busy machine; a card the list never measures stays wrong).
+    const walk = async (by: number) => {
+      for (let i = 0; i < 25; i++) {
+        await step(by);
+        await expect.poll(faults, { timeout: 5_000 }).toEqual([]);
+      }
+    };
+    await walk(600);
+    // Further down, the elements come from the pool: after the first screens nothing new is made.
+    expect(await madeWhile(() => walk(600))).toBe(0);
+    await walk(-600);
+    await walk(-600);
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    // The card opened before the scroll is open again at once, its own details in it.
+    await expect.poll(() => card(page, first).getAttribute('aria-expanded')).toBe('true');
+    expect(await page.getByRole('region').count()).toBe(1);
+    expect(await page.getByRole('region').getByText(expected[0]!.body, { exact: true }).isVisible()).toBe(true);
+
+    // Focus held while the rows are put back in order at rest, and then the document's order is
+    // the list's, for the keyboard and for assistive technology.
+    await step(3000);
+    const target = expected[(await seen())[2]!.at - 1]!.notBaslik;
+    await card(page, target).focus();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(target);
+    const inDocument = await page.getByRole('listitem').evaluateAll((items) => items.map((item) => Number(item.getAttribute('aria-posinset'))));
+    expect(inDocument).toEqual([...inDocument].sort((a, b) => a - b));
+    // Only the rows in use are list items; each title shows once.
+    expect(await card(page, target).count()).toBe(1);
     await context.close();
   });
 });

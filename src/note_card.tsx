@@ -28,7 +28,13 @@ type Opened = 'absent' | 'instant' | 'animated';
 
 export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
   const [opened, setOpened] = useState<Opened>(expanded ? 'instant' : 'absent');
-  if (expanded && opened === 'absent') setOpened('animated');
+  // The list hands a card's elements to another note as it scrolls: that note starts as a card
+  // made now would, open at once if it is open.
+  const [shown, setShown] = useState(not);
+  if (shown !== not) {
+    setShown(not);
+    setOpened(expanded ? 'instant' : 'absent');
+  } else if (expanded && opened === 'absent') setOpened('animated');
   // Names the opened region after the header.
   const headerId = useId();
   const icon = state._oncelikIconuAta(not.notOncelik);

@@ -22,6 +22,7 @@ import {
   waitForHome,
 } from './app_steps';
 import { KEYBOARD_BACK_FLOWS } from './flows_keyboard_back';
+import { LONG_LIST_FLOWS } from './flows_long_list';
 import { LOOK_FLOWS } from './flows_look';
 import { UNUSUAL_TEXT_FLOWS } from './flows_unusual_text';
 
@@ -182,5 +183,6 @@ export const FLOWS: readonly Flow[] = [
   },
   ...KEYBOARD_BACK_FLOWS,
   ...LOOK_FLOWS,
+  ...LONG_LIST_FLOWS,
   ...UNUSUAL_TEXT_FLOWS,
 ];
