@@ -4,14 +4,18 @@
 // Cards mount by the dozen while the list scrolls, so a collapsed card is plain elements with
 // the static classes of `noteCardStyles` (the look of Material's accordion and typography, drawn
 // once for all cards): no styled wrappers, no per-card style objects, as few elements as the look
-// allows, and none of the
-// opened part nor its height transition until the card is first opened.
-import { useId, useState, type ReactNode } from 'react';
-import Collapse from '@mui/material/Collapse';
+// allows, and none of the opened part nor its height transition until the card is first opened.
+// The transition's code comes after the first list (it is not needed to show one): a card opened
+// before it is in opens and closes at once.
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { deferredModule } from './deferred_module';
 import type { Not } from './models/notlar';
 import type { _NotlarState } from './notlar_state';
 import { arkaPlanRengi, beyaz, paletteColor, rem, theme, yuzeyRengi } from './theme';
 import { ImageButton, tintClass } from './ui/tinted_image';
+import { useDeferredModule } from './ui/use_deferred_module';
+
+const transitions = deferredModule(() => import('@mui/material/Collapse'));
 
 export interface NoteCardProps {
   state: _NotlarState;
@@ -28,16 +32,28 @@ type Opened = 'absent' | 'instant' | 'animated';
 
 export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
   const [opened, setOpened] = useState<Opened>(expanded ? 'instant' : 'absent');
+  const Collapse = useDeferredModule(transitions)?.default;
   // The list hands a card's elements to another note as it scrolls: that note starts as a card
   // made now would, open at once if it is open.
   const [shown, setShown] = useState(not);
   if (shown !== not) {
     setShown(not);
     setOpened(expanded ? 'instant' : 'absent');
-  } else if (expanded && opened === 'absent') setOpened('animated');
+    // Opened before the transition is in: at once, so that its arrival does not grow it again.
+  } else if (expanded && opened === 'absent') setOpened(Collapse === undefined ? 'instant' : 'animated');
+  // Without the transition, a closed card has nothing to wait for.
+  const closedAtOnce = Collapse === undefined && !expanded && opened !== 'absent';
+  useEffect(() => {
+    if (closedAtOnce) setOpened('absent');
+  }, [closedAtOnce]);
   // Names the opened region after the header.
   const headerId = useId();
   const icon = state._oncelikIconuAta(not.notOncelik);
+  const details = (
+    <div role="region" aria-labelledby={headerId}>
+      <CardDetails state={state} not={not} />
+    </div>
+  );
   return (
     <div className="pw-card">
       <button type="button" id={headerId} className="pw-card-header" aria-expanded={expanded} onClick={onToggle}>
@@ -62,14 +78,15 @@ export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
           </svg>
         </span>
       </button>
-      {opened !== 'absent' && (
+      {opened !== 'absent' &&
         // Unmounted again once closed, so a closed card carries no transition.
-        <Collapse in={expanded} appear={opened === 'animated'} timeout="auto" onExited={() => setOpened('absent')}>
-          <div role="region" aria-labelledby={headerId}>
-            <CardDetails state={state} not={not} />
-          </div>
-        </Collapse>
-      )}
+        (Collapse === undefined ? (
+          expanded && details
+        ) : (
+          <Collapse in={expanded} appear={opened === 'animated'} timeout="auto" onExited={() => setOpened('absent')}>
+            {details}
+          </Collapse>
+        ))}
     </div>
   );
 }
