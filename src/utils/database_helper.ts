@@ -9,6 +9,7 @@ import { toColumnMaps } from '../platform/sql_text';
 import type { AsyncLock, ColumnMap, SqliteConnection } from '../platform/types';
 import { DATABASE_FILE, looksLikeSqlite } from '../worker/protocol/database_file';
 import { dateFormat } from './date_format';
+import { startMeasure } from '../user_timing';
 
 export { DATABASE_FILE, looksLikeSqlite };
 import type { LocalMoment } from './moment';
@@ -114,7 +115,11 @@ export class DatabaseHelper {
   /** The records of `notlariGetir`'s maps, read straight from its rows without making the maps. */
   async notListesiniGetir(): Promise<Not[]> {
     const db = await this._getDatabase();
-    return notesFromResult(await db.rawQuery(NOTE_QUERY));
+    const result = await db.rawQuery(NOTE_QUERY);
+    const made = startMeasure('records');
+    const notes = notesFromResult(result);
+    made();
+    return notes;
   }
 
   async notEkle(not: Not): Promise<number> {

@@ -6,6 +6,7 @@ import type { SqlValue } from '../models/sql_values';
 import { CHUNK_SIZES, RowPacker, type ChunkSizes, type PackedRows } from './protocol/packed_rows';
 import type { RunResult } from './protocol/sqlite_messages';
 import { rebindChangedTexts, type TextBindingModule } from './text_binding';
+import { startMeasure } from '../user_timing';
 
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
@@ -233,7 +234,9 @@ export class WaSqliteDatabase {
     const sqlite3 = this.#sqlite3;
     const module = this.#module;
     const engine = this.#engine;
+    const prepared = startMeasure('sql:prepare');
     const stmt = await this.#prepareOne(sql);
+    prepared();
     if (stmt === undefined) return new RowPacker([]).finish();
     try {
       if (args.length > 0) {
@@ -246,7 +249,10 @@ export class WaSqliteDatabase {
       let packer = new RowPacker(columns, undefined, chunks);
       // The first step goes through the wrapped API, which waits while the VFS takes the file's
       // lock; the engine decides how later steps go (see nextStep).
+      const stepped = startMeasure('sql:first-step');
       let rc = await sqlite3.step(stmt);
+      stepped();
+      const rowsRead = startMeasure('sql:rows');
       while (rc === SQLite.SQLITE_ROW) {
         if (keepRows) for (let i = 0; i < width; i++) packColumn(module, stmt, i, packer);
         if (onPart !== undefined && packer.bytes >= partBytes) {
@@ -257,7 +263,9 @@ export class WaSqliteDatabase {
         const next = engine.nextStep(stmt, this.#db);
         rc = typeof next === 'number' ? next : await next;
       }
-      return packer.finish();
+      const result = packer.finish();
+      rowsRead();
+      return result;
     } finally {
       await sqlite3.finalize(stmt);
     }
