@@ -101,7 +101,9 @@ const APP_TABLE_COLUMN = 'pinwell_app_table';
 function openingSql(storePragmas: readonly string[]): string {
   return [
     'PRAGMA temp_store=memory',
-    'PRAGMA cache_size=-16384',
+    // Room for every page of a 100,000-note file (27 MB): a rebuild then reads nothing from the
+    // file. Pages are taken only as they are read, so a smaller file costs only its own size.
+    'PRAGMA cache_size=-65536',
     ...storePragmas,
     // SQLite reads the header only when asked: ask now, so a file that is no database fails
     // the opening. Reading changes nothing in the file.
