@@ -6,7 +6,6 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { mark } from '../user_timing';
-import { batchReads } from './batched_reads';
 import type { Engine, EngineModule } from './wa_sqlite_database';
 
 const VFS_NAME = 'pinwell-opfs';
@@ -64,8 +63,7 @@ async function loadEngine(compiled: Promise<WebAssembly.Module> | undefined): Pr
   // directory, ten files, ten sync handles: 30-120 ms of every start, before the opening can
   // begin). Every opening sets temp_store=memory, so SQLite keeps its temporary files in memory
   // and never asks the VFS for one.
-  // A table scan's thousands of page reads come from a few large ones (see batched_reads.ts).
-  const vfs = batchReads(new OPFSCoopSyncVFS(VFS_NAME, module));
+  const vfs = new OPFSCoopSyncVFS(VFS_NAME, module);
   await vfs.isReady();
   sqlite3.vfs_register(vfs, false);
   mark('engine-ready');
