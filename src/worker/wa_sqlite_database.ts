@@ -23,28 +23,23 @@ export interface EngineModule extends TextBindingModule {
   _sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-// ignoreBOM: a text that starts with U+FEFF keeps it.
-const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
-
 /**
- * Column `i` of the current row, a text, into `packer`. Read as the UTF-8 SQLite holds, which
- * in a UTF-8 file it hands over unconverted: its own UTF-16 would turn U+FFFE and U+FFFF into
- * U+FFFD. Decoded straight into the packer; bytes that are no well-formed UTF-8 go through
- * the platform's decoder, which says what they are as U+FFFD.
+ * Column `i` of the current row, a text, into `packer`: the UTF-8 SQLite holds, which in a UTF-8
+ * file it hands over unconverted, copied as it is for the page to decode (its own UTF-16 would
+ * turn U+FFFE and U+FFFF into U+FFFD, and decoding here costs more than all the copying).
  */
 function packText(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
   const start = m._sqlite3_column_text(stmt, i);
   const length = m._sqlite3_column_bytes(stmt, i);
   // No pointer for a text: SQLite ran out of memory converting it.
   if (start === 0) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
-  const heap = m.HEAPU8;
-  if (!packer.addUtf8(heap, start, length)) packer.add(utf8.decode(heap.subarray(start, start + length)));
+  packer.addUtf8(m.HEAPU8, start, length);
 }
 
 /**
  * One column of the current row into `packer`, asking the module as little as possible: each
  * call into it has a fixed cost that, over a few hundred thousand values, outweighs the SQL.
- * Texts are written as UTF-16 code units, for the page to make strings of all at once.
+ * Texts go as their UTF-8 bytes, for the page to make strings of a whole chunk at once.
  */
 function packColumn(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
   switch (m._sqlite3_column_type(stmt, i)) {

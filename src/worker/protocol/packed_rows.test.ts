@@ -27,7 +27,7 @@ describe('packed rows', () => {
     expect(roundTrip(['notID', 'notBaslik', 'notOncelik'], rows).rows).toEqual(rows);
   });
 
-  it("bring back texts decoded from SQLite's UTF-8 across many chunks, one longer than any chunk", () => {
+  it("bring back texts from SQLite's UTF-8 across many chunks, one longer than any chunk", () => {
     // The worker's path: bytes read out of the module's memory, not strings.
     const texts = Array.from({ length: 4000 }, (_, i) => (i === 1234 ? 'ğ📌'.repeat(300_000) : `${i} çağrı 📌 ${'x'.repeat(i % 300)}`));
     const encoded = texts.map((text) => new TextEncoder().encode(text));
@@ -37,11 +37,11 @@ describe('packed rows', () => {
     encoded.forEach((bytes, i) => {
       memory.set(bytes, at);
       packer.add(i);
-      expect(packer.addUtf8(memory, at, bytes.length)).toBe(true);
+      packer.addUtf8(memory, at, bytes.length);
       at += bytes.length;
     });
     const packed = packer.finish();
-    expect(packed.textChunks.length).toBeGreaterThan(3);
+    expect(packed.utf8Chunks.length).toBeGreaterThan(3);
     expect(unpackRows(structuredClone(packed)).rows).toEqual(texts.map((text, i) => [i, text]));
   });
 
@@ -64,9 +64,15 @@ describe('packed rows', () => {
     ['fewer lengths than texts', (p: PackedRows) => ({ ...p, textLengths: new Uint32Array(0) })],
     ['no chunk at all', (p: PackedRows) => ({ ...p, textChunks: [] })],
     ['more rows than values', (p: PackedRows) => ({ ...p, rowCount: 2 })],
+    ['a UTF-8 length past the last chunk', (p: PackedRows) => ({ ...p, utf8Lengths: Uint32Array.of(5, 6) })],
+    ['fewer UTF-8 lengths than texts', (p: PackedRows) => ({ ...p, utf8Lengths: Uint32Array.of(5) })],
+    ['no UTF-8 chunk at all', (p: PackedRows) => ({ ...p, utf8Chunks: [] })],
   ])('refuse rows whose sizes do not add up (%s), never looping', (_label, spoil) => {
-    const packer = new RowPacker(['notBaslik']);
+    const packer = new RowPacker(['notBaslik', 'notIcerik', 'notTarih']);
     packer.add('title');
+    packer.addUtf8(new TextEncoder().encode('bytes'), 0, 5);
+    packer.addUtf8(new TextEncoder().encode('ğ'), 0, 2);
+    expect(unpackRows(packer.finish()).rows).toEqual([['title', 'bytes', 'ğ']]);
     expect(() => unpackRows(spoil(packer.finish()))).toThrow(RangeError);
   });
 
@@ -81,12 +87,19 @@ describe('packed rows', () => {
     ['a cut sequence', [0x61, 0xe2, 0x82]],
     ['a stray continuation byte', [0x80]],
     ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-  ])('leave UTF-8 holding %s to the platform decoder, adding nothing', (_label, bytes) => {
-    const packer = new RowPacker(['a', 'b']);
-    expect(packer.addUtf8(Uint8Array.from(bytes), 0, bytes.length)).toBe(false);
-    packer.add('kept');
+  ])('read UTF-8 holding %s as the platform decoder does, alone or beside well-formed texts', (_label, bytes) => {
+    const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
+    const bad = Uint8Array.from(bytes);
+    const good = new TextEncoder().encode('çağrı');
+    const memory = Uint8Array.from([...good, ...bad, ...good]);
+    const packer = new RowPacker(['a', 'b', 'c', 'd']);
+    packer.addUtf8(memory, good.length, bad.length);
     packer.add(null);
-    expect(unpackRows(packer.finish()).rows).toEqual([['kept', null]]);
+    packer.addUtf8(memory, 0, good.length);
+    packer.addUtf8(memory, good.length, bad.length + good.length);
+    const read = lenient.decode(bad);
+    expect(read).toContain('\uFFFD');
+    expect(unpackRows(packer.finish()).rows).toEqual([[read, null, 'çağrı', read + 'çağrı']]);
   });
 
   it('carry an empty result with its columns', () => {
@@ -100,6 +113,7 @@ describe('packed rows', () => {
     packer.add(new Uint8Array([2]));
     const buffers = transferablesOf(packer.finish());
     expect(new Set(buffers).size).toBe(buffers.length);
-    expect(buffers).toHaveLength(6);
+    // Kinds, numbers, both kinds of text with their lengths, and the two blobs.
+    expect(buffers).toHaveLength(8);
   });
 });
