@@ -127,9 +127,11 @@ describe('packed rows, generated', () => {
     const continuation = fc.uint8Array({ minLength: 1, maxLength: 3 }).map((b) => b.map((x) => 0x80 | (x & 0x3f)));
     const anyBytes = fc.oneof(wellFormed, ascii, ascii, cut, continuation, fc.uint8Array({ maxLength: 12 }));
     fc.assert(
-      fc.property(fc.array(anyBytes, { maxLength: 12 }), sizes, (texts, s) => {
+      fc.property(fc.array(anyBytes, { maxLength: 12 }), sizes, fc.boolean(), (texts, s, laterPart) => {
         const memory = Uint8Array.from(texts.flatMap((b) => [...b]));
-        const packer = new RowPacker(['text', 'after'], undefined, s.chunks);
+        // A result's first part decodes texts in the worker, a later one copies their bytes.
+        const first = new RowPacker(['text', 'after'], undefined, s.chunks);
+        const packer = laterPart ? new RowPacker(['text', 'after'], first) : first;
         let at = 0;
         for (const bytes of texts) {
           packer.addUtf8(memory, at, bytes.length);

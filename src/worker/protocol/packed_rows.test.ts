@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../models/sql_values';
 import { RowPacker, transferablesOf, unpackRows, type PackedRows } from './packed_rows';
 
+/** A packer for a result's first part, which decodes UTF-8 itself, or for a later one, which copies it. */
+function packerFor(columns: string[], part: 'first' | 'later'): RowPacker {
+  const first = new RowPacker(columns);
+  return part === 'first' ? first : new RowPacker(columns, first);
+}
+
 function roundTrip(columns: string[], rows: SqlValue[][]) {
   const packer = new RowPacker(columns);
   for (const row of rows) for (const value of row) packer.add(value);
@@ -27,12 +33,12 @@ describe('packed rows', () => {
     expect(roundTrip(['notID', 'notBaslik', 'notOncelik'], rows).rows).toEqual(rows);
   });
 
-  it("bring back texts from SQLite's UTF-8 across many chunks, one longer than any chunk", () => {
+  it.each(['first', 'later'] as const)("bring back texts from SQLite's UTF-8 across many chunks, one longer than any chunk, in a %s part", (part) => {
     // The worker's path: bytes read out of the module's memory, not strings.
     const texts = Array.from({ length: 4000 }, (_, i) => (i === 1234 ? 'ğ📌'.repeat(300_000) : `${i} çağrı 📌 ${'x'.repeat(i % 300)}`));
     const encoded = texts.map((text) => new TextEncoder().encode(text));
     const memory = new Uint8Array(encoded.reduce((sum, bytes) => sum + bytes.length, 0));
-    const packer = new RowPacker(['notID', 'notBaslik']);
+    const packer = packerFor(['notID', 'notBaslik'], part);
     let at = 0;
     encoded.forEach((bytes, i) => {
       memory.set(bytes, at);
@@ -41,7 +47,7 @@ describe('packed rows', () => {
       at += bytes.length;
     });
     const packed = packer.finish();
-    expect(packed.utf8Chunks.length).toBeGreaterThan(3);
+    expect((part === 'first' ? packed.textChunks : packed.utf8Chunks).length).toBeGreaterThan(3);
     expect(unpackRows(structuredClone(packed)).rows).toEqual(texts.map((text, i) => [i, text]));
   });
 
@@ -68,7 +74,7 @@ describe('packed rows', () => {
     ['fewer UTF-8 lengths than texts', (p: PackedRows) => ({ ...p, utf8Lengths: Uint32Array.of(5) })],
     ['no UTF-8 chunk at all', (p: PackedRows) => ({ ...p, utf8Chunks: [] })],
   ])('refuse rows whose sizes do not add up (%s), never looping', (_label, spoil) => {
-    const packer = new RowPacker(['notBaslik', 'notIcerik', 'notTarih']);
+    const packer = packerFor(['notBaslik', 'notIcerik', 'notTarih'], 'later');
     packer.add('title');
     packer.addUtf8(new TextEncoder().encode('bytes'), 0, 5);
     packer.addUtf8(new TextEncoder().encode('ğ'), 0, 2);
@@ -92,14 +98,16 @@ describe('packed rows', () => {
     const bad = Uint8Array.from(bytes);
     const good = new TextEncoder().encode('çağrı');
     const memory = Uint8Array.from([...good, ...bad, ...good]);
-    const packer = new RowPacker(['a', 'b', 'c', 'd']);
-    packer.addUtf8(memory, good.length, bad.length);
-    packer.add(null);
-    packer.addUtf8(memory, 0, good.length);
-    packer.addUtf8(memory, good.length, bad.length + good.length);
     const read = lenient.decode(bad);
     expect(read).toContain('\uFFFD');
-    expect(unpackRows(packer.finish()).rows).toEqual([[read, null, 'çağrı', read + 'çağrı']]);
+    for (const part of ['first', 'later'] as const) {
+      const packer = packerFor(['a', 'b', 'c', 'd'], part);
+      packer.addUtf8(memory, good.length, bad.length);
+      packer.add(null);
+      packer.addUtf8(memory, 0, good.length);
+      packer.addUtf8(memory, good.length, bad.length + good.length);
+      expect(unpackRows(packer.finish()).rows, `${part} part`).toEqual([[read, null, 'çağrı', read + 'çağrı']]);
+    }
   });
 
   it('carry an empty result with its columns', () => {

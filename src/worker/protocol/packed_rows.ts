@@ -97,6 +97,8 @@ export class RowPacker {
   #size = 0;
   readonly #texts: TextLane<Uint16Array<ArrayBuffer>>;
   readonly #utf8: TextLane<Uint8Array<ArrayBuffer>>;
+  /** Whether texts from UTF-8 are decoded here: in a result's first part (see addUtf8). */
+  readonly #decodesHere: boolean;
   #blobs: Uint8Array[] = [];
 
   /**
@@ -109,6 +111,7 @@ export class RowPacker {
     const values = like === undefined ? 256 : Math.max(256, like.#size);
     this.#kinds = new Uint8Array(values);
     this.#numbers = new Float64Array(values);
+    this.#decodesHere = like === undefined;
     // A part of texts all of one kind gives the other kind the smallest chunk.
     this.#texts = new TextLane((n) => new Uint16Array(n), this.#sizes, like === undefined ? 0 : like.#texts.units);
     this.#utf8 = new TextLane((n) => new Uint8Array(n), this.#sizes, like === undefined ? 0 : like.#utf8.units);
@@ -152,18 +155,74 @@ export class RowPacker {
   }
 
   /**
-   * A text given as `length` bytes of UTF-8 from `start` of `source` (SQLite's memory), copied
-   * as they are: the page decodes them, bytes that are no well-formed UTF-8 as the platform's
-   * decoder does, each text on its own.
+   * A text given as `length` bytes of UTF-8 from `start` of `source` (SQLite's memory). The
+   * first part of a result decodes it here, into code units: a result of one part is unpacked
+   * all at once after the last row, when the page is busiest, and UTF-16 is what the page turns
+   * into strings fastest; meanwhile the page has other work, not this. Later parts copy the bytes
+   * as they are, far cheaper here, for the page to decode while the worker steps on. Either way
+   * the text comes back as the platform's decoder reads these bytes alone.
    */
   addUtf8(source: Uint8Array, start: number, length: number): void {
     const end = start + length;
     if (start < 0 || end > source.length) throw new RangeError('A text runs past the memory it is copied from.');
     const slot = this.#slot();
+    if (this.#decodesHere) {
+      if (this.#decodeInto(source, start, end)) {
+        this.#kinds[slot] = TEXT;
+      } else {
+        // Bytes that are no well-formed UTF-8 (a surrogate's, an overlong form): as the platform reads them.
+        this.#size -= 1;
+        this.add(utf8.decode(source.subarray(start, end)));
+      }
+      return;
+    }
     this.#kinds[slot] = UTF8;
     const lane = this.#utf8;
     lane.room(length).set(source.subarray(start, end), lane.used);
     lane.used += length;
+  }
+
+  /** Well-formed UTF-8 into the code units' lane; false, with no text added, for any other bytes. */
+  #decodeInto(source: Uint8Array, start: number, end: number): boolean {
+    const lane = this.#texts;
+    // UTF-8 takes at least as many bytes as UTF-16 takes units: as many units are room enough.
+    const chunk = lane.room(end - start);
+    let to = lane.used;
+    for (let k = start; k < end; ) {
+      const lead = source[k]!;
+      if (lead < 0x80) {
+        chunk[to++] = lead;
+        k += 1;
+        continue;
+      }
+      const unit = lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : 4;
+      if (lead < 0xc2 || lead > 0xf4 || k + unit > end) return this.#dropLastText();
+      let code = lead & (0xff >> (unit + 1));
+      for (let n = 1; n < unit; n++) {
+        const next = source[k + n]!;
+        if ((next & 0xc0) !== 0x80) return this.#dropLastText();
+        code = (code << 6) | (next & 0x3f);
+      }
+      if (unit === 3 ? code < 0x800 || (code >= 0xd800 && code < 0xe000) : unit === 4 && (code < 0x10000 || code > 0x10ffff)) {
+        return this.#dropLastText();
+      }
+      if (code < 0x10000) {
+        chunk[to++] = code;
+      } else {
+        chunk[to++] = 0xd800 | ((code - 0x10000) >> 10);
+        chunk[to++] = 0xdc00 | (code & 0x3ff);
+      }
+      k += unit;
+    }
+    lane.lengths[lane.count - 1] = to - lane.used;
+    lane.used = to;
+    return true;
+  }
+
+  /** Takes back the text the code units' lane noted last, before anything was written for it. */
+  #dropLastText(): false {
+    this.#texts.count -= 1;
+    return false;
   }
 
   #slot(): number {
