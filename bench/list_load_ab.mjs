@@ -5,7 +5,7 @@
 // clock with 0 = the start of the list load, medians over the rebuilds. With only --a, one build.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { option, outDir, serveBoth } from './ab_builds.mjs';
+import { medianSpan, option, outDir, serveBoth } from './ab_builds.mjs';
 import { openSession } from './browser_session.mjs';
 import { rebuildOnce } from './measure_list_load.mjs';
 import { coldStart } from './measure_start.mjs';
@@ -113,13 +113,7 @@ async function main() {
   const all = [...new Set(names.flatMap((n) => Object.keys(results[n].events)))];
   const startOf = (n) => median((names.map((b) => results[b].events[n]).find((e) => e !== undefined)).start);
   all.sort((x, y) => startOf(x) - startOf(y));
-  const at = (r, n) => {
-    const e = r.events[n];
-    if (e === undefined) return '—'.padStart(18);
-    const s = median(e.start);
-    const t = median(e.end);
-    return (Math.abs(t - s) < 0.05 ? `${s.toFixed(2)}` : `${s.toFixed(2)}–${t.toFixed(2)}`).padStart(18);
-  };
+  const at = (r, n) => medianSpan(r.events[n], 18, 2);
   console.log(`  ${'entry (ms from the list load start, median)'.padEnd(46)}${names.map((n) => n.padStart(18)).join('')}`);
   for (const n of all) console.log(`  ${n.padEnd(46)}${names.map((b) => at(results[b], n)).join('')}`);
 }
