@@ -244,6 +244,9 @@ export class WaSqliteDatabase {
       const width = columns.length;
       const { partBytes, chunks } = this.#packing;
       let packer = new RowPacker(columns, undefined, chunks);
+      // Later parts are a quarter of the first: the page decodes their bytes itself, and what it
+      // has left to decode after the last row is then small.
+      let limit = partBytes;
       // The first step goes through the wrapped API, which waits while the VFS takes the file's
       // lock; the engine decides how later steps go (see nextStep).
       const stepped = startMeasure('sql:first-step');
@@ -252,8 +255,9 @@ export class WaSqliteDatabase {
       const rowsRead = startMeasure('sql:rows');
       while (rc === SQLite.SQLITE_ROW) {
         if (keepRows) for (let i = 0; i < width; i++) packColumn(module, stmt, i, packer);
-        if (onPart !== undefined && packer.bytes >= partBytes) {
+        if (onPart !== undefined && packer.bytes >= limit) {
           const full = packer;
+          limit = Math.max(1, partBytes >>> 2);
           packer = new RowPacker(columns, full);
           onPart(full.finish());
         }
