@@ -5,7 +5,7 @@
 // arrival, on the page's clock (0 = navigation start), medians over the starts.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { builds as buildsOption, option, outDir, serveBoth } from './ab_builds.mjs';
+import { builds as buildsOption, medianSpan, option, outDir, serveBoth } from './ab_builds.mjs';
 import { calibrate } from './calibration.mjs';
 import { openSession } from './browser_session.mjs';
 import { coldStart, warmStart } from './measure_start.mjs';
@@ -105,13 +105,7 @@ async function main() {
         `A ${a.starts.map((v) => v.toFixed(0)).join(' ')} | B ${b.starts.map((v) => v.toFixed(0)).join(' ')}`,
     );
     const names = [...new Set([...Object.keys(a.events), ...Object.keys(b.events)])];
-    const at = (r, n) => {
-      const e = r.events[n];
-      if (e === undefined) return '—'.padStart(13);
-      const s = median(e.start);
-      const t = median(e.end);
-      return (Math.abs(t - s) < 0.05 ? `${s.toFixed(1)}` : `${s.toFixed(1)}–${t.toFixed(1)}`).padStart(13);
-    };
+    const at = (r, n) => medianSpan(r.events[n], 13);
     names.sort((x, y) => median((a.events[x] ?? b.events[x]).start) - median((a.events[y] ?? b.events[y]).start));
     console.log(`  ${'event (ms from navigation, median)'.padEnd(40)}${'A'.padStart(13)}${'B'.padStart(13)}`);
     // What the page fetches once the list is up is no part of the start.

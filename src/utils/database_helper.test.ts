@@ -195,6 +195,24 @@ describe('operations on the seeded database', () => {
     );
   });
 
+  // A rebuild sets "Loading..." just before it asks for the notes; a pause before the statement
+  // leaves it sitting behind that whole redraw.
+  it.each([
+    { operation: 'notListesiniGetir', call: (h: DatabaseHelper) => h.notListesiniGetir() },
+    { operation: 'kategoriListesiniGetir', call: (h: DatabaseHelper) => h.kategoriListesiniGetir() },
+    { operation: 'notEkle', call: (h: DatabaseHelper) => h.notEkle(note(1, 'Now', 0)) },
+    { operation: 'notGuncelle', call: (h: DatabaseHelper) => h.notGuncelle(new Not(1, 1, 'Now', 'B', '2024-01-02 03:04:05.006', 0)) },
+    { operation: 'notSil', call: (h: DatabaseHelper) => h.notSil(1) },
+    { operation: 'kategoriSil', call: (h: DatabaseHelper) => h.kategoriSil(6) },
+  ])('$operation issues its statement within the call once the database is open', async ({ call }) => {
+    const store = freshStore();
+    await store.helper.kategorileriGetir();
+    const before = store.statements.length;
+    const pending = call(store.helper);
+    expect(store.statements.length).toBe(before + 1);
+    await pending;
+  });
+
   it('gives new identifiers on insert and reads the rows back with them', async () => {
     const { helper } = freshStore();
     const kategoriID = await helper.kategoriEkle(new Kategori('Travel'));

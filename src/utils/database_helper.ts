@@ -9,6 +9,7 @@ import { toColumnMaps } from '../platform/sql_text';
 import type { AsyncLock, ColumnMap, SqliteConnection } from '../platform/types';
 import { DATABASE_FILE, looksLikeSqlite } from '../worker/protocol/database_file';
 import { dateFormat } from './date_format';
+import { startMeasure } from '../user_timing';
 
 export { DATABASE_FILE, looksLikeSqlite };
 import type { LocalMoment } from './moment';
@@ -24,6 +25,9 @@ function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') || directory.endsWith('\\') ? directory + name : `${directory}/${name}`;
 }
 
+// Each operation takes the open connection without an `await` when it has one: the statement then
+// goes to the worker in the same task as the call, ahead of the redraw that the caller's own state
+// change has queued as a microtask (a rebuild's "Loading..."), instead of waiting behind it.
 export class DatabaseHelper {
   private static _databaseHelper: DatabaseHelper | undefined;
   private static _database: SqliteConnection | undefined;
@@ -80,7 +84,7 @@ export class DatabaseHelper {
   }
 
   async kategorileriGetir(): Promise<ColumnMap[]> {
-    const db = await this._getDatabase();
+    const db = DatabaseHelper._database ?? (await this._getDatabase());
     return toColumnMaps(await db.query('kategori'));
   }
 
@@ -90,45 +94,49 @@ export class DatabaseHelper {
   }
 
   async kategoriEkle(kategori: Kategori): Promise<number> {
-    const db = await this._getDatabase();
+    const db = DatabaseHelper._database ?? (await this._getDatabase());
     return db.insert('kategori', kategori.toMap());
   }
 
   async kategoriGuncelle(kategori: Kategori): Promise<number> {
-    const db = await this._getDatabase();
+    const db = DatabaseHelper._database ?? (await this._getDatabase());
     return db.update('kategori', kategori.toMap(), 'kategoriID = ?', [kategori.kategoriID ?? null]);
   }
 
   /** Deletes the category's notes first, then the category; completes with the second count. */
   async kategoriSil(kategoriID: number): Promise<number> {
-    const db = await this._getDatabase();
+    const db = DatabaseHelper._database ?? (await this._getDatabase());
     await db.delete('not', 'kategoriID = ?', [kategoriID]);
     return db.delete('kategori', 'kategoriID = ?', [kategoriID]);
   }
 
   async notlariGetir(): Promise<ColumnMap[]> {
-    const db = await this._getDatabase();
+    const db = DatabaseHelper._database ?? (await this._getDatabase());
     return toColumnMaps(await db.rawQuery(NOTE_QUERY));
   }
 
   /** The records of `notlariGetir`'s maps, read straight from its rows without making the maps. */
   async notListesiniGetir(): Promise<Not[]> {
-    const db = await this._getDatabase();
-    return notesFromResult(await db.rawQuery(NOTE_QUERY));
+    const db = DatabaseHelper._database ?? (await this._getDatabase());
+    const result = await db.rawQuery(NOTE_QUERY);
+    const made = startMeasure('records');
+    const notes = notesFromResult(result);
+    made();
+    return notes;
   }
 
   async notEkle(not: Not): Promise<number> {
-    const db = await this._getDatabase();
+    const db = DatabaseHelper._database ?? (await this._getDatabase());
     return db.insert('not', not.toMap());
   }
 
   async notGuncelle(not: Not): Promise<number> {
-    const db = await this._getDatabase();
+    const db = DatabaseHelper._database ?? (await this._getDatabase());
     return db.update('not', not.toMap(), 'notID = ?', [not.notID ?? null]);
   }
 
   async notSil(notID: number): Promise<number> {
-    const db = await this._getDatabase();
+    const db = DatabaseHelper._database ?? (await this._getDatabase());
     return db.delete('not', 'notID = ?', [notID]);
   }
 

@@ -6,6 +6,7 @@ import type { SqlValue } from '../models/sql_values';
 import { CHUNK_SIZES, RowPacker, type ChunkSizes, type PackedRows } from './protocol/packed_rows';
 import type { RunResult } from './protocol/sqlite_messages';
 import { rebindChangedTexts, type TextBindingModule } from './text_binding';
+import { startMeasure } from '../user_timing';
 
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
@@ -22,28 +23,23 @@ export interface EngineModule extends TextBindingModule {
   _sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-// ignoreBOM: a text that starts with U+FEFF keeps it.
-const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
-
 /**
- * Column `i` of the current row, a text, into `packer`. Read as the UTF-8 SQLite holds, which
- * in a UTF-8 file it hands over unconverted: its own UTF-16 would turn U+FFFE and U+FFFF into
- * U+FFFD. Decoded straight into the packer; bytes that are no well-formed UTF-8 go through
- * the platform's decoder, which says what they are as U+FFFD.
+ * Column `i` of the current row, a text, into `packer`: the UTF-8 SQLite holds, which in a UTF-8
+ * file it hands over unconverted, copied as it is for the page to decode (its own UTF-16 would
+ * turn U+FFFE and U+FFFF into U+FFFD, and decoding here costs more than all the copying).
  */
 function packText(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
   const start = m._sqlite3_column_text(stmt, i);
   const length = m._sqlite3_column_bytes(stmt, i);
   // No pointer for a text: SQLite ran out of memory converting it.
   if (start === 0) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
-  const heap = m.HEAPU8;
-  if (!packer.addUtf8(heap, start, length)) packer.add(utf8.decode(heap.subarray(start, start + length)));
+  packer.addUtf8(m.HEAPU8, start, length);
 }
 
 /**
  * One column of the current row into `packer`, asking the module as little as possible: each
  * call into it has a fixed cost that, over a few hundred thousand values, outweighs the SQL.
- * Texts are written as UTF-16 code units, for the page to make strings of all at once.
+ * Texts go as their UTF-8 bytes, for the page to make strings of a whole chunk at once.
  */
 function packColumn(m: EngineModule, stmt: number, i: number, packer: RowPacker): void {
   switch (m._sqlite3_column_type(stmt, i)) {
@@ -100,7 +96,9 @@ const APP_TABLE_COLUMN = 'pinwell_app_table';
 function openingSql(storePragmas: readonly string[]): string {
   return [
     'PRAGMA temp_store=memory',
-    'PRAGMA cache_size=-16384',
+    // Room for every page of a 100,000-note file (27 MB): a rebuild then reads nothing from the
+    // file. Pages are taken only as they are read, so a smaller file costs only its own size.
+    'PRAGMA cache_size=-65536',
     ...storePragmas,
     // SQLite reads the header only when asked: ask now, so a file that is no database fails
     // the opening. Reading changes nothing in the file.
@@ -233,7 +231,9 @@ export class WaSqliteDatabase {
     const sqlite3 = this.#sqlite3;
     const module = this.#module;
     const engine = this.#engine;
+    const prepared = startMeasure('sql:prepare');
     const stmt = await this.#prepareOne(sql);
+    prepared();
     if (stmt === undefined) return new RowPacker([]).finish();
     try {
       if (args.length > 0) {
@@ -244,20 +244,29 @@ export class WaSqliteDatabase {
       const width = columns.length;
       const { partBytes, chunks } = this.#packing;
       let packer = new RowPacker(columns, undefined, chunks);
+      // Later parts are a quarter of the first: the page decodes their bytes itself, and what it
+      // has left to decode after the last row is then small.
+      let limit = partBytes;
       // The first step goes through the wrapped API, which waits while the VFS takes the file's
       // lock; the engine decides how later steps go (see nextStep).
+      const stepped = startMeasure('sql:first-step');
       let rc = await sqlite3.step(stmt);
+      stepped();
+      const rowsRead = startMeasure('sql:rows');
       while (rc === SQLite.SQLITE_ROW) {
         if (keepRows) for (let i = 0; i < width; i++) packColumn(module, stmt, i, packer);
-        if (onPart !== undefined && packer.bytes >= partBytes) {
+        if (onPart !== undefined && packer.bytes >= limit) {
           const full = packer;
+          limit = Math.max(1, partBytes >>> 2);
           packer = new RowPacker(columns, full);
           onPart(full.finish());
         }
         const next = engine.nextStep(stmt, this.#db);
         rc = typeof next === 'number' ? next : await next;
       }
-      return packer.finish();
+      const result = packer.finish();
+      rowsRead();
+      return result;
     } finally {
       await sqlite3.finalize(stmt);
     }

@@ -82,8 +82,11 @@ function answer(response: WorkerResponse, transfer: Transferable[]): void {
 
 /** Answers `request` once every request before it has been answered. */
 export function receive(request: WorkerRequest): void {
+  // How long a request waits behind the ones before it.
+  const queued = startMeasure(`worker:queued-${request.kind}`);
   // Each step settles, whatever its request did: a rejected queue would skip every later one.
   queue = queue.then(async () => {
+    queued();
     let response: WorkerResponse;
     let transfer: Transferable[] = [];
     const handled = startMeasure(`worker:${request.kind}`);
@@ -95,6 +98,8 @@ export function receive(request: WorkerRequest): void {
     } catch (error) {
       response = { id: request.id, ok: false, error: describe(error) };
     }
+    const posted = startMeasure(`worker:post-${request.kind}`);
     answer(response, transfer);
+    posted();
   });
 }

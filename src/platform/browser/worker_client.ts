@@ -1,6 +1,7 @@
 // The page's side of the SQLite worker: sends typed requests with an id and settles each with
 // the response of the same id. If the worker itself fails, every waiting request fails.
 import type { PackedRows } from '../../worker/protocol/packed_rows';
+import { startMeasure } from '../../user_timing';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResponse, WorkerResults } from '../../worker/protocol/sqlite_messages';
 
 type Kind = WorkerRequest['kind'];
@@ -19,6 +20,8 @@ export class WorkerRequestError extends Error {
 }
 
 interface Pending {
+  /** Ends the request's measure, from its sending to its answer's arrival. */
+  answered(): void;
   resolve(result: WorkerResults[Kind]): void;
   reject(error: Error): void;
   onPart: ((part: PackedRows) => void) | undefined;
@@ -49,7 +52,8 @@ export class WorkerClient {
     if (this.#failure !== undefined) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as Pending['resolve'], reject, onPart });
+      const answered = startMeasure(`request:${kind}`);
+      this.#pending.set(id, { answered, resolve: resolve as Pending['resolve'], reject, onPart });
       const message: unknown = { ...body, kind, id };
       this.#worker.postMessage(message as WorkerRequest);
     });
@@ -64,6 +68,7 @@ export class WorkerClient {
     const pending = this.#pending.get(response.id);
     if (pending === undefined) return;
     this.#pending.delete(response.id);
+    pending.answered();
     if (response.ok) pending.resolve(response.result);
     else pending.reject(new WorkerRequestError(response.error));
   }

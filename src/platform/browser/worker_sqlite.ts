@@ -13,6 +13,7 @@ import type { ColumnMap, ResultSet, SqliteConnection, SqliteOpener, SqlValue } f
 import { SQLITE_NOTADB } from '../../worker/protocol/database_file';
 import type { RunResult } from '../../worker/protocol/sqlite_messages';
 import { unpackRowsInto, type PackedRows } from '../../worker/protocol/packed_rows';
+import { startMeasure } from '../../user_timing';
 import { persistStorage } from './persist_storage';
 import { storageError, type StorageWorker } from './storage_worker';
 import { WorkerRequestError, type WorkerClient } from './worker_client';
@@ -58,7 +59,9 @@ class WorkerConnection implements SqliteConnection {
     };
     const last = await this.#client.request('select', { sql: statement.sql, args: statement.args }, take);
     if (failure !== undefined) throw failure.error;
+    const unpacked = startMeasure('unpack');
     unpackRowsInto(last, rows);
+    unpacked();
     return { columns: last.columns, rows };
   }
 

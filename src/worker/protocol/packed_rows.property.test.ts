@@ -1,5 +1,5 @@
 // Generated rows through the packing of both sides: the worker packs (strings given whole, or
-// decoded from UTF-8 in memory as SQLite hands them), the page gets a structured clone
+// the UTF-8 bytes in memory as SQLite hands them), the page gets a structured clone
 // and unpacks, part by part. Every list of rows comes back equal, at the real sizes and at
 // chunk and part sizes small enough that nearly every text starts a chunk.
 import fc from 'fast-check';
@@ -48,7 +48,8 @@ function rowsOf(text: fc.Arbitrary<string>, maxRows: number) {
 }
 
 const encoder = new TextEncoder();
-const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// The platform's reading of bytes, each text alone: what SQLite's bytes must come back as.
+const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Packs `text`, whole or as SQLite hands it over; returns what must come back. */
 function pack(text: string, packer: RowPacker, fromMemory: boolean): string {
@@ -61,7 +62,7 @@ function pack(text: string, packer: RowPacker, fromMemory: boolean): string {
   const bytes = encoder.encode(text);
   const memory = new Uint8Array(bytes.length + 5);
   memory.set(bytes, 3);
-  expect(packer.addUtf8(memory, 3, bytes.length)).toBe(true);
+  packer.addUtf8(memory, 3, bytes.length);
   return asUtf8Keeps(text);
 }
 
@@ -117,24 +118,31 @@ describe('packed rows, generated', () => {
     );
   });
 
-  it('decode any bytes as the platform decoder does, or leave them to it', () => {
+  // Texts side by side in one chunk: a sequence cut at the end of one may seem to go on in the
+  // next, and a chunk of plain ASCII, of well-formed UTF-8 or of bad bytes is cut apart its own way.
+  it('read any bytes of texts side by side as the platform decoder reads each text alone', () => {
     const wellFormed = anyText().map((text) => encoder.encode(text));
-    const bytes = fc.oneof(wellFormed, fc.uint8Array({ maxLength: 12 }), fc.tuple(wellFormed, fc.uint8Array({ maxLength: 3 }), wellFormed).map((p) => Uint8Array.from(p.flatMap((b) => [...b]))));
+    const ascii = fc.string({ unit: 'grapheme-ascii', maxLength: 12 }).map((text) => encoder.encode(text));
+    const cut = wellFormed.map((b) => b.subarray(0, Math.max(0, b.length - 1)));
+    const continuation = fc.uint8Array({ minLength: 1, maxLength: 3 }).map((b) => b.map((x) => 0x80 | (x & 0x3f)));
+    const anyBytes = fc.oneof(wellFormed, ascii, ascii, cut, continuation, fc.uint8Array({ maxLength: 12 }));
     fc.assert(
-      fc.property(bytes, tinySizes, (input, s) => {
-        const packer = new RowPacker(['text', 'after'], undefined, s.chunks);
-        let decoded: string | undefined;
-        try {
-          decoded = strict.decode(input);
-        } catch {
-          decoded = undefined;
+      fc.property(fc.array(anyBytes, { maxLength: 12 }), sizes, fc.boolean(), (texts, s, laterPart) => {
+        const memory = Uint8Array.from(texts.flatMap((b) => [...b]));
+        // A result's first part decodes texts in the worker, a later one copies their bytes.
+        const first = new RowPacker(['text', 'after'], undefined, s.chunks);
+        const packer = laterPart ? new RowPacker(['text', 'after'], first) : first;
+        let at = 0;
+        for (const bytes of texts) {
+          packer.addUtf8(memory, at, bytes.length);
+          packer.add(at);
+          at += bytes.length;
         }
-        expect(packer.addUtf8(input, 0, input.length)).toBe(decoded !== undefined);
-        if (decoded === undefined) packer.add('instead');
-        packer.add(7);
-        expect(unpackRows(structuredClone(packer.finish())).rows).toEqual([[decoded ?? 'instead', 7]]);
+        let offset = 0;
+        const expected = texts.map((bytes) => [lenient.decode(bytes), (offset += bytes.length) - bytes.length]);
+        expect(unpackRows(structuredClone(packer.finish())).rows).toEqual(expected);
       }),
-      { numRuns: 1000 },
+      { numRuns: 1500 },
     );
   });
 

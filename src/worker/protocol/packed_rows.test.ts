@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../models/sql_values';
 import { RowPacker, transferablesOf, unpackRows, type PackedRows } from './packed_rows';
 
+/** A packer for a result's first part, which decodes UTF-8 itself, or for a later one, which copies it. */
+function packerFor(columns: string[], part: 'first' | 'later'): RowPacker {
+  const first = new RowPacker(columns);
+  return part === 'first' ? first : new RowPacker(columns, first);
+}
+
 function roundTrip(columns: string[], rows: SqlValue[][]) {
   const packer = new RowPacker(columns);
   for (const row of rows) for (const value of row) packer.add(value);
@@ -27,21 +33,21 @@ describe('packed rows', () => {
     expect(roundTrip(['notID', 'notBaslik', 'notOncelik'], rows).rows).toEqual(rows);
   });
 
-  it("bring back texts decoded from SQLite's UTF-8 across many chunks, one longer than any chunk", () => {
+  it.each(['first', 'later'] as const)("bring back texts from SQLite's UTF-8 across many chunks, one longer than any chunk, in a %s part", (part) => {
     // The worker's path: bytes read out of the module's memory, not strings.
     const texts = Array.from({ length: 4000 }, (_, i) => (i === 1234 ? 'ğ📌'.repeat(300_000) : `${i} çağrı 📌 ${'x'.repeat(i % 300)}`));
     const encoded = texts.map((text) => new TextEncoder().encode(text));
     const memory = new Uint8Array(encoded.reduce((sum, bytes) => sum + bytes.length, 0));
-    const packer = new RowPacker(['notID', 'notBaslik']);
+    const packer = packerFor(['notID', 'notBaslik'], part);
     let at = 0;
     encoded.forEach((bytes, i) => {
       memory.set(bytes, at);
       packer.add(i);
-      expect(packer.addUtf8(memory, at, bytes.length)).toBe(true);
+      packer.addUtf8(memory, at, bytes.length);
       at += bytes.length;
     });
     const packed = packer.finish();
-    expect(packed.textChunks.length).toBeGreaterThan(3);
+    expect((part === 'first' ? packed.textChunks : packed.utf8Chunks).length).toBeGreaterThan(3);
     expect(unpackRows(structuredClone(packed)).rows).toEqual(texts.map((text, i) => [i, text]));
   });
 
@@ -64,9 +70,15 @@ describe('packed rows', () => {
     ['fewer lengths than texts', (p: PackedRows) => ({ ...p, textLengths: new Uint32Array(0) })],
     ['no chunk at all', (p: PackedRows) => ({ ...p, textChunks: [] })],
     ['more rows than values', (p: PackedRows) => ({ ...p, rowCount: 2 })],
+    ['a UTF-8 length past the last chunk', (p: PackedRows) => ({ ...p, utf8Lengths: Uint32Array.of(5, 6) })],
+    ['fewer UTF-8 lengths than texts', (p: PackedRows) => ({ ...p, utf8Lengths: Uint32Array.of(5) })],
+    ['no UTF-8 chunk at all', (p: PackedRows) => ({ ...p, utf8Chunks: [] })],
   ])('refuse rows whose sizes do not add up (%s), never looping', (_label, spoil) => {
-    const packer = new RowPacker(['notBaslik']);
+    const packer = packerFor(['notBaslik', 'notIcerik', 'notTarih'], 'later');
     packer.add('title');
+    packer.addUtf8(new TextEncoder().encode('bytes'), 0, 5);
+    packer.addUtf8(new TextEncoder().encode('ğ'), 0, 2);
+    expect(unpackRows(packer.finish()).rows).toEqual([['title', 'bytes', 'ğ']]);
     expect(() => unpackRows(spoil(packer.finish()))).toThrow(RangeError);
   });
 
@@ -81,12 +93,21 @@ describe('packed rows', () => {
     ['a cut sequence', [0x61, 0xe2, 0x82]],
     ['a stray continuation byte', [0x80]],
     ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-  ])('leave UTF-8 holding %s to the platform decoder, adding nothing', (_label, bytes) => {
-    const packer = new RowPacker(['a', 'b']);
-    expect(packer.addUtf8(Uint8Array.from(bytes), 0, bytes.length)).toBe(false);
-    packer.add('kept');
-    packer.add(null);
-    expect(unpackRows(packer.finish()).rows).toEqual([['kept', null]]);
+  ])('read UTF-8 holding %s as the platform decoder does, alone or beside well-formed texts', (_label, bytes) => {
+    const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
+    const bad = Uint8Array.from(bytes);
+    const good = new TextEncoder().encode('çağrı');
+    const memory = Uint8Array.from([...good, ...bad, ...good]);
+    const read = lenient.decode(bad);
+    expect(read).toContain('\uFFFD');
+    for (const part of ['first', 'later'] as const) {
+      const packer = packerFor(['a', 'b', 'c', 'd'], part);
+      packer.addUtf8(memory, good.length, bad.length);
+      packer.add(null);
+      packer.addUtf8(memory, 0, good.length);
+      packer.addUtf8(memory, good.length, bad.length + good.length);
+      expect(unpackRows(packer.finish()).rows, `${part} part`).toEqual([[read, null, 'çağrı', read + 'çağrı']]);
+    }
   });
 
   it('carry an empty result with its columns', () => {
@@ -100,6 +121,7 @@ describe('packed rows', () => {
     packer.add(new Uint8Array([2]));
     const buffers = transferablesOf(packer.finish());
     expect(new Set(buffers).size).toBe(buffers.length);
-    expect(buffers).toHaveLength(6);
+    // Kinds, numbers, both kinds of text with their lengths, and the two blobs.
+    expect(buffers).toHaveLength(8);
   });
 });
