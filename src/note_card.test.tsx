@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // A card's height transition arrives after the first list. A card opened before it is in must
-// open and close at once, and its arrival must neither close an open card nor grow it again.
+// open and close at once, and its arrival must leave an open card's elements as they are.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { Not } from './models/notlar';
@@ -30,7 +30,7 @@ const card = (expanded: boolean) => <NoteCard state={state} not={not} expanded={
 const details = () => screen.queryByRole('region');
 const inTransition = () => details()?.closest('.MuiCollapse-root') ?? null;
 
-it('opens and closes at once before the transition arrives, and keeps an open card open when it does', async () => {
+it('opens and closes at once before the transition arrives, and keeps an open card as it is when it does', async () => {
   const view = render(card(false));
   view.rerender(card(true));
   expect(details()).not.toBeNull();
@@ -40,16 +40,20 @@ it('opens and closes at once before the transition arrives, and keeps an open ca
   expect(details()).toBeNull();
 
   view.rerender(card(true));
+  const edit = screen.getByRole('button', { name: 'Edit' });
   loadDeferredWhenIdle(0);
   await vi.waitFor(() => expect(resolveCollapse).toBeDefined());
   resolveCollapse?.();
   await flush();
-  // Now inside the transition, already at full height rather than growing from nothing.
-  expect(inTransition()).not.toBeNull();
-  expect(inTransition()?.classList.contains('MuiCollapse-entered')).toBe(true);
+  // The very same buttons: made anew, they would lose a tap under way or the focus.
+  expect(screen.getByRole('button', { name: 'Edit' })).toBe(edit);
+  expect(inTransition()).toBeNull();
 
   view.rerender(card(false));
+  await flush();
+  expect(details()).toBeNull();
   view.rerender(card(true));
   // Opened by a tap once the transition is in: it grows open.
+  expect(inTransition()).not.toBeNull();
   expect(inTransition()?.classList.contains('MuiCollapse-entered')).toBe(false);
 });

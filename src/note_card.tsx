@@ -26,23 +26,25 @@ export interface NoteCardProps {
 
 /**
  * The opened part: absent while closed; 'instant' when the card was made open (a card scrolled
- * back into view), so it shows at once; 'animated' when opened by a tap, so it grows open.
+ * back into view), so it shows at once; 'animated' when opened by a tap, so it grows open;
+ * 'plain' when opened before the transition's code was in: shown without it until it closes, so
+ * that the code's arrival does not make its buttons anew under a finger or the focus.
  */
-type Opened = 'absent' | 'instant' | 'animated';
+type Opened = 'absent' | 'instant' | 'animated' | 'plain';
 
 export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
-  const [opened, setOpened] = useState<Opened>(expanded ? 'instant' : 'absent');
   const Collapse = useDeferredModule(transitions)?.default;
+  const openedNow = (): Opened => (!expanded ? 'absent' : Collapse === undefined ? 'plain' : 'instant');
+  const [opened, setOpened] = useState<Opened>(openedNow);
   // The list hands a card's elements to another note as it scrolls: that note starts as a card
   // made now would, open at once if it is open.
   const [shown, setShown] = useState(not);
   if (shown !== not) {
     setShown(not);
-    setOpened(expanded ? 'instant' : 'absent');
-    // Opened before the transition is in: at once, so that its arrival does not grow it again.
-  } else if (expanded && opened === 'absent') setOpened(Collapse === undefined ? 'instant' : 'animated');
-  // Without the transition, a closed card has nothing to wait for.
-  const closedAtOnce = Collapse === undefined && !expanded && opened !== 'absent';
+    setOpened(openedNow());
+  } else if (expanded && opened === 'absent') setOpened(Collapse === undefined ? 'plain' : 'animated');
+  // Shown without the transition, a closed card has nothing to wait for.
+  const closedAtOnce = !expanded && (opened === 'plain' || (Collapse === undefined && opened !== 'absent'));
   useEffect(() => {
     if (closedAtOnce) setOpened('absent');
   }, [closedAtOnce]);
@@ -80,7 +82,7 @@ export function NoteCard({ state, not, expanded, onToggle }: NoteCardProps) {
       </button>
       {opened !== 'absent' &&
         // Unmounted again once closed, so a closed card carries no transition.
-        (Collapse === undefined ? (
+        (Collapse === undefined || opened === 'plain' ? (
           expanded && details
         ) : (
           <Collapse in={expanded} appear={opened === 'animated'} timeout="auto" onExited={() => setOpened('absent')}>
