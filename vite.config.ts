@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, DARK_BACKGROUND, DARK_SURFACE } from './scripts/app_icons.mjs';
 import { hashedFiles } from './scripts/hashed_files.mjs';
 import { precompressPlugin } from './scripts/precompress.mjs';
+import { EARLY_WORKER_SCRIPT } from './src/platform/browser/early_worker_script.mjs';
 
 const outDir = process.env.PINWELL_OUT_DIR ?? 'dist';
 
@@ -29,12 +30,34 @@ function preloadScreens(): Plugin {
   };
 }
 
+// The SQLite worker started by the page's first script (src/platform/browser/early_worker_script.mjs),
+// from the HTML, before the entry's module graph is fetched. The worker's file is named by its
+// hash, known only here; dev mode keeps the entry's own start.
+function startWorkerEarly(): Plugin {
+  return {
+    name: 'pinwell-start-worker-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const workers = Object.keys(bundle ?? {}).filter((file) => /^assets\/sqlite_worker-[\w-]+\.js$/.test(file));
+        if (workers.length !== 1) throw new Error(`The build has ${workers.length} SQLite worker files, not one: ${workers.join(' ')}`);
+        // Right after the charset, which must come first; before every link the page has.
+        const charset = /<meta charset="UTF-8" \/>/;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" /> to start the SQLite worker after.');
+        return html.replace(charset, (meta) => `${meta}\n    <script data-worker="./${workers[0]}">${EARLY_WORKER_SCRIPT}</script>`);
+      },
+    },
+  };
+}
+
 // Relative base: the build works from any folder it is served from (and inside a native shell).
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     preloadScreens(),
+    startWorkerEarly(),
     VitePWA({
       // A worker of our own (src/sw.ts): a deep link's shell must be given a base that points at
       // the scope, which only the running worker knows (the build's base is relative).

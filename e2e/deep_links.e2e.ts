@@ -53,20 +53,26 @@ async function controllingScope(page: Page): Promise<string> {
   });
 }
 
-/** Opens each path in a page of its own and returns what its home screen lists. */
+/**
+ * Opens each path in a page of its own and returns what its home screen lists, and its workers:
+ * the one the page's first script started, at the app's root whatever the depth, and no other.
+ */
 async function listsAt(context: BrowserContext, paths: readonly string[]): Promise<Record<string, string[]>> {
   const seen: Record<string, string[]> = {};
   for (const pagePath of paths) {
     const page = await context.newPage();
     await page.goto(at(pagePath));
     await listSettled(page);
-    seen[pagePath] = await cardTitles(page);
+    const startedEarly = await page.evaluate(() => performance.getEntriesByName('pinwell:worker-started').length === 1);
+    const workers = page.workers().map((worker) => `${startedEarly ? 'early ' : ''}worker ${new URL(worker.url()).pathname.replace(/-[\w-]{8}\./, '.')}`);
+    seen[pagePath] = [...(await cardTitles(page)), ...workers];
     await page.close();
   }
   return seen;
 }
 
-const everywhere = (titles: string[]) => Object.fromEntries(PATHS.map((p) => [p, titles]));
+const WORKER = 'early worker /assets/sqlite_worker.js';
+const everywhere = (titles: string[]) => Object.fromEntries(PATHS.map((p) => [p, [...titles, WORKER]]));
 
 describe('a link at any depth', () => {
   it('answered by the server, opens the app with the notes saved at the root', async () => {
@@ -110,7 +116,7 @@ describe('a link at any depth', () => {
     await deep.close();
 
     await context.setOffline(true);
-    expect(await listsAt(context, ['/', '/a/b/c/d/'])).toEqual({ '/': ['Saved at a deep link'], '/a/b/c/d/': ['Saved at a deep link'] });
+    expect(await listsAt(context, ['/', '/a/b/c/d/'])).toEqual({ '/': ['Saved at a deep link', WORKER], '/a/b/c/d/': ['Saved at a deep link', WORKER] });
     const page = await context.newPage();
     await page.goto(server.url);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => r.scope))).toEqual([server.url]);

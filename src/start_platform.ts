@@ -1,8 +1,9 @@
 // The page's entry, kept apart from the screens' code: configures the browser platform, whose
-// SQLite worker starts at once and compiles SQLite while the page fetches, parses and runs React,
-// Material UI and the screens (main.tsx, a chunk of its own that the page's HTML preloads
-// beside this one). The worker opens nothing until the note list's first load asks for the
-// database.
+// SQLite worker compiles SQLite while the page fetches, parses and runs React, Material UI and
+// the screens (main.tsx, a chunk of its own that the page's HTML preloads beside this one). In
+// the build that worker was started by the HTML's first script, before this entry was fetched;
+// in dev mode the platform starts it here. It opens nothing until the note list's first load
+// asks for the database.
 import { deferredModule } from './deferred_module';
 import { deferredAdClient } from './platform/ads/deferred_ad_client';
 import { browserPlatform } from './platform/browser/browser_platform';

@@ -2,6 +2,7 @@
 // fails with the plain reason, not with what the storage would have said.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageUnavailableError } from '../storage_errors';
+import { EARLY_WORKER_GLOBAL } from './early_worker_script.mjs';
 import { StorageWorker } from './storage_worker';
 
 /** A worker that answers every request as storage without OPFS or Web Locks does. */
@@ -24,17 +25,22 @@ afterEach(() => {
 
 describe('StorageWorker', () => {
   it.each([
-    ['no secure context: no worker, the plain reason', false, 0, "Pinwell needs a secure connection: open it over https or on this device's localhost"],
+    ['no secure context: no worker, the plain reason', false, false, 0, "Pinwell needs a secure connection: open it over https or on this device's localhost"],
     // One with the app, and a fresh one after the failed step.
-    ['a secure context: the worker answers', true, 2, 'disk I/O error'],
-  ])('%s', async (_case, secure, started, message) => {
+    ['a secure context: the worker answers', true, false, 2, 'disk I/O error'],
+    // The one the page's first script started answers first; only the fresh one is made here.
+    ['a worker started by the page: it answers first', true, true, 1, 'disk I/O error'],
+  ])('%s', async (_case, secure, early, started, message) => {
     vi.stubGlobal('isSecureContext', secure);
     vi.stubGlobal('Worker', FailingWorker);
+    const earlyWorker = { postMessage: vi.fn(FailingWorker.prototype.postMessage), terminate() {}, onmessage: null };
+    if (early) vi.stubGlobal(EARLY_WORKER_GLOBAL, { worker: earlyWorker, failed: false });
     const storage = new StorageWorker();
     const asking = storage.ask('store', {});
     await expect(asking).rejects.toThrow(message);
     await expect(storage.open('/opfs/appDB.db')).rejects.toThrow(message);
     expect(FailingWorker.started).toBe(started);
+    expect(earlyWorker.postMessage).toHaveBeenCalledTimes(early ? 1 : 0);
     if (!secure) expect(await asking.catch((error: unknown) => error)).toBeInstanceOf(StorageUnavailableError);
   });
 });

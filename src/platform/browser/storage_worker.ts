@@ -3,6 +3,7 @@
 // every engine (Safari before 26 has no writable streams) and SQLite needs it anyway.
 import { insecureContextError, NO_STORAGE_MESSAGE, StorageUnavailableError } from '../storage_errors';
 import type { WorkerRequest, WorkerResults } from '../../worker/protocol/sqlite_messages';
+import { takeEarlyWorker } from './early_worker';
 import { WorkerClient, WorkerRequestError } from './worker_client';
 
 type Kind = WorkerRequest['kind'];
@@ -10,7 +11,7 @@ type RequestBody<K extends Kind> = Omit<Extract<WorkerRequest, { kind: K }>, 'id
 
 function startWorker(): Worker {
   // Vite bundles the worker from this literal form only.
-  return new Worker(new URL('../../worker/sqlite_worker.ts', import.meta.url), { type: 'module' });
+  return takeEarlyWorker() ?? new Worker(new URL('../../worker/sqlite_worker.ts', import.meta.url), { type: 'module' });
 }
 
 /** A storage failure from the worker in the words the screens show. */
