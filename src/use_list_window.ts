@@ -113,8 +113,8 @@ class WindowTracker<K> {
 
   attach(scroller: HTMLElement | null): () => void {
     if (!scroller) return () => {};
+    // A scroller made with this list starts at its top: reading scrollTop here would force a layout.
     this.#scroller = scroller;
-    this.#offset = scroller.scrollTop;
     scroller.addEventListener('scroll', this.#scrolled, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
       this.#viewObserver = new ResizeObserver((entries) => {
@@ -152,7 +152,6 @@ class WindowTracker<K> {
   };
 
   #rested = (): void => {
-    if (this.#scroller) this.#offset = this.#scroller.scrollTop;
     this.#scrolling = false;
     this.#direction = null;
     this.#maybeDraw();
