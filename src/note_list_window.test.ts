@@ -28,6 +28,13 @@ const listAndMeasurements = fc
   .integer({ min: 1, max: 300 })
   .chain((count) => fc.tuple(fc.constant(count), measurements(count), fc.shuffledSubarray(indexes(count), { minLength: count })));
 
+// Sizes, and the two ends of a view: anywhere, or right on the edge between two cards.
+const views = fc.array(size, { minLength: 1, maxLength: 200 }).chain((sizes) => {
+  const edges = prefixStarts(sizes);
+  const place = fc.oneof(fc.nat(edges.at(-1)! + 200), fc.constantFrom(...edges));
+  return fc.tuple(fc.constant(sizes), place, place);
+});
+
 describe('ListWindow', () => {
   it('places every card at the sum of the sizes before it, for any measurements, kept by key', () => {
     fc.assert(
@@ -48,7 +55,9 @@ describe('ListWindow', () => {
 
   it('finds exactly the cards that intersect the view', () => {
     fc.assert(
-      fc.property(fc.array(size, { minLength: 1, maxLength: 200 }), fc.nat(400_000), fc.integer({ min: 1, max: 3000 }), (sizes, at, height) => {
+      fc.property(views, ([sizes, one, other]) => {
+        const at = Math.min(one, other);
+        const height = Math.max(Math.abs(one - other), 1);
         const win = new ListWindow(sizes.length, keyOf, OPTIONS);
         sizes.forEach((s, i) => win.resize(i, s, 0, 'forward'));
         const starts = prefixStarts(sizes);
