@@ -168,22 +168,7 @@ describe('home screen', () => {
     await context.close();
   });
   it('hands the elements of cards scrolled away to those scrolled in, each showing its own note, in order', { timeout: 120_000 }, async () => {
-    // 300 notes in a seed of our own, every tenth title long enough to wrap (a taller card),
-    // priorities cycling; the list shows the highest first, then the newest.
-    const seed = path.join(mkdtempSync(path.join(tmpdir(), 'pinwell-e2e-')), 'notlar.db');
-    copyFileSync(path.join(inject('distDir'), 'assets', 'notlar.db'), seed);
-    const db = new Database(seed);
-    const insert = db.prepare('insert into "not" (kategoriID, notBaslik, notIcerik, notTarih, notOncelik) values (1, ?, ?, ?, ?)');
-    for (let i = 1; i <= 300; i++) insert.run(i % 10 === 0 ? `Note ${i} with a title long enough to take two lines` : `Note ${i}`, `Body ${i}`, '2024-03-05 10:00:00.000', i % 3);
-    db.close();
-    const expected = Array.from({ length: 300 }, (_, i) => 300 - i)
-      .sort((a, b) => (b % 3) - (a % 3) || b - a)
-      .map((i) => ({ notBaslik: i % 10 === 0 ? `Note ${i} with a title long enough to take two lines` : `Note ${i}`, body: `Body ${i}` }));
-    const context = await shared.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-    await context.route('**/assets/notlar.db', (route) => route.fulfill({ body: readFileSync(seed) }));
-    const page = await context.newPage();
-    await page.goto(inject('baseURL'));
-    await listSettled(page);
+    const { page, context, expected } = await openLongList();
     const first = expected[0]!.notBaslik;
     await card(page, first).click();
     await page.getByRole('region').waitFor();
@@ -259,7 +244,54 @@ describe('home screen', () => {
     expect(await card(page, target).count()).toBe(1);
     await context.close();
   });
+
+  it('keeps the cards in view still as taller cards come in above them', { timeout: 120_000 }, async () => {
+    // Far down at once: the cards above are still at the list's guess of a card's height, and
+    // the two-line ones among them measure taller as the list scrolls up to them.
+    const { page, context } = await openLongList();
+    const scroller = page.getByRole('list').locator('..');
+    const scrollBy = (by: number) => scroller.evaluate((el, px) => new Promise<void>((resolve) => { el.scrollTop += px; requestAnimationFrame(() => requestAnimationFrame(() => resolve())); }), by);
+    // The first card whose top is in view, and where it is.
+    const topRow = () =>
+      scroller.evaluate((el) => {
+        const view = el.getBoundingClientRect().top;
+        const rows = [...el.querySelectorAll('[role="listitem"]')].map((item) => ({ at: item.getAttribute('aria-posinset'), top: item.getBoundingClientRect().top }));
+        return rows.filter((row) => row.top >= view).sort((a, b) => a.top - b.top)[0]!;
+      });
+    const topOf = (at: string | null) => page.locator(`[role="listitem"][aria-posinset="${at}"]`).evaluate((el) => el.getBoundingClientRect().top);
+    await scrollBy(12_000);
+    await page.waitForTimeout(300);
+    for (let i = 0; i < 12; i++) {
+      const before = await topRow();
+      await scrollBy(-400);
+      // Moved by the scroll and not a pixel more once the cards that came in are measured: a
+      // card above that grew moved the view with it.
+      await page.waitForTimeout(100);
+      expect(Math.round((await topOf(before.at)) - before.top)).toBe(400);
+    }
+    await context.close();
+  });
 });
+
+// 300 notes in a seed of our own, every tenth title long enough to wrap (a taller card),
+// priorities cycling; the list shows the highest first, then the newest.
+async function openLongList() {
+  const seed = path.join(mkdtempSync(path.join(tmpdir(), 'pinwell-e2e-')), 'notlar.db');
+  copyFileSync(path.join(inject('distDir'), 'assets', 'notlar.db'), seed);
+  const db = new Database(seed);
+  const insert = db.prepare('insert into "not" (kategoriID, notBaslik, notIcerik, notTarih, notOncelik) values (1, ?, ?, ?, ?)');
+  for (let i = 1; i <= 300; i++) insert.run(i % 10 === 0 ? `Note ${i} with a title long enough to take two lines` : `Note ${i}`, `Body ${i}`, '2024-03-05 10:00:00.000', i % 3);
+  db.close();
+  const expected = Array.from({ length: 300 }, (_, i) => 300 - i)
+    .sort((a, b) => (b % 3) - (a % 3) || b - a)
+    .map((i) => ({ notBaslik: i % 10 === 0 ? `Note ${i} with a title long enough to take two lines` : `Note ${i}`, body: `Body ${i}` }));
+  const context = await shared.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await context.route('**/assets/notlar.db', (route) => route.fulfill({ body: readFileSync(seed) }));
+  const page = await context.newPage();
+  await page.goto(inject('baseURL'));
+  await listSettled(page);
+  return { page, context, expected };
+}
 
 describe('date labels', () => {
   it('labels a note by the time passed since its save, with a controlled clock', async () => {
