@@ -5,12 +5,12 @@
 // elements, only changes texts, a colour and a position.
 import { cloneElement, memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import type { Not } from './models/notlar';
 import { NoteCard, noteCardStyles } from './note_card';
 import { cardsAround } from './note_list_range';
 import { CardSlots, slotOrder } from './note_list_slots';
 import { CenteredText } from './ui/centered_text';
-import { useListWindow, type WindowedList } from './use_list_window';
 import type { _NotlarState } from './notlar_state';
 
 export interface NoteListProps {
@@ -31,16 +31,22 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
   // Which cards are open lives here, not in the cards: a card scrolled out of view is unmade.
   // A reload mounts a fresh list, so every card starts collapsed again.
   const [acik, setAcik] = useState<ReadonlySet<number | string>>(() => new Set());
-  const list = useListWindow({
+  const instance = useRef<Virtualizer<HTMLDivElement, Element>>(null);
+  const virtualizer = useVirtualizer({
     count: notlar.length,
-    scrollRef,
-    estimate: ESTIMATED_SIZE,
-    pick: cardsAround,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    // Read at each change of the visible cards, so it always sees the current direction.
+    rangeExtractor: useCallback((range: Range) => cardsAround(range, instance.current?.scrollDirection ?? null), []),
+    // The viewport at most; without it the first render draws no card and waits for a second.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    measureElement,
     paddingStart: 8,
     paddingEnd: FAB_ROOM,
-    // Stable per list: every card's position is worked out again when this changes.
-    keyOf: useCallback((index: number) => notlar[index]?.notID ?? `i${index}`, [notlar]),
+    // Stable per list: the virtualizer recomputes every card's position when this changes.
+    getItemKey: useCallback((index: number) => notlar[index]?.notID ?? `i${index}`, [notlar]),
   });
+  instance.current = virtualizer;
 
   const toggle = useCallback(
     (key: number | string) =>
@@ -59,12 +65,12 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
   const slots = useRef<CardSlots<number | string>>(null);
   slots.current ??= new CardSlots();
   const rowRefs = useRef(new Map<number, RowRef>());
-  const items = list.items.filter((item) => notlar[item.index] !== undefined);
-  const slotOf = slots.current.assign(items.map((item) => item.key));
+  const items = virtualizer.getVirtualItems().filter((item) => notlar[item.index] !== undefined);
+  const slotOf = slots.current.assign(items.map((item) => item.key as number | string));
   const made = new Map<number | string, MadeRow>();
   items.forEach((item, i) => {
     const not = notlar[item.index]!;
-    const key = item.key;
+    const key = item.key as number | string;
     const slot = slotOf[i]!;
     const expanded = acik.has(key);
     const old = rowsMade.current.get(key);
@@ -87,7 +93,7 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
           aria-setsize={notlar.length}
           aria-posinset={item.index + 1}
           data-index={item.index}
-          ref={rowRef(rowRefs.current, slot, key, list)}
+          ref={rowRef(rowRefs.current, slot, key, virtualizer)}
           className="pw-list-row"
           style={{ transform: `translateY(${item.start}px)` }}
         >
@@ -114,7 +120,7 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
   }
   const order = useRef<number[]>([]);
   const before = order.current;
-  order.current = slotOrder(before, lastInSlot.current.size, (slot) => indexBySlot[slot], !list.isScrolling);
+  order.current = slotOrder(before, lastInSlot.current.size, (slot) => indexBySlot[slot], !virtualizer.isScrolling);
   // Putting the rows back in order moves elements; one that holds the focus loses it on the way.
   const focused = order.current.some((slot, i) => before[i] !== slot) ? focusWithin(scrollRef.current) : null;
   useLayoutEffect(() => {
@@ -126,7 +132,7 @@ export function NoteList({ state, notlar, shown }: NoteListProps) {
       <ListStyles />
       {/* Static classes: the list re-renders on every scroll step. */}
       <div ref={scrollRef} inert={!shown} aria-hidden={shown ? undefined : true} className={shown ? 'pw-list' : 'pw-list pw-hidden'}>
-        <div role="list" style={{ height: list.totalSize, position: 'relative' }}>
+        <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {order.current.map((slot) => bySlot[slot])}
         </div>
       </div>
@@ -155,8 +161,17 @@ const ListStyles = memo(function ListStyles() {
 });
 
 // A collapsed card with a one-line title is 68 px: the header's 36 px row, 12 px above and below
-// it, and the 8 px gap. A close guess keeps the cards from shifting once measured.
+// it, and the 8 px gap. A close guess keeps the virtualizer from shifting cards once measured.
 const ESTIMATED_SIZE = 68;
+const estimateSize = () => ESTIMATED_SIZE;
+
+// From the ResizeObserver's report only: the library's own fallback reads offsetHeight when a
+// card is first attached, a forced layout for every card that comes into view.
+function measureElement(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? ESTIMATED_SIZE;
+}
 
 /** The element inside `container` that has the focus, if any. */
 function focusWithin(container: HTMLElement | null): HTMLElement | null {
@@ -164,7 +179,7 @@ function focusWithin(container: HTMLElement | null): HTMLElement | null {
   return container && active instanceof HTMLElement && container.contains(active) ? active : null;
 }
 
-/** What a parked slot's row changes: no list item, and an index the window does not measure. */
+/** What a parked slot's row changes: no list item, and an index the virtualizer ignores. */
 interface ParkedProps {
   className: string;
   role: undefined;
@@ -178,13 +193,13 @@ interface RowRef {
   ref: (element: HTMLDivElement | null) => void;
 }
 
-// The window learns of a row element through its ref, so a slot that takes another card needs
-// a new callback: the element is then observed afresh, and the ResizeObserver reports the
-// card's size as if the element were new.
-function rowRef(refs: Map<number, RowRef>, slot: number, key: number | string, list: WindowedList<number | string>) {
+// The virtualizer learns of a row element through its ref, so a slot that takes another card
+// needs a new callback: measureElement then moves the element's observation to that card, and
+// the ResizeObserver reports the card's size as if the element were new.
+function rowRef(refs: Map<number, RowRef>, slot: number, key: number | string, virtualizer: Virtualizer<HTMLDivElement, Element>) {
   const known = refs.get(slot);
   if (known?.key === key) return known.ref;
-  const ref = (element: HTMLDivElement | null) => list.measure(element);
+  const ref = (element: HTMLDivElement | null) => virtualizer.measureElement(element);
   refs.set(slot, { key, ref });
   return ref;
 }

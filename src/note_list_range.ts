@@ -2,14 +2,9 @@
 // scrolls, many more ahead than behind: one slow frame of a fling moves the list further than a
 // few cards, and the cards it brings into view must already exist, or that frame shows a gap.
 // The margins are the least kept: the ends are rounded outwards to steps of STEP cards.
-export type ScrollDirection = 'forward' | 'backward' | null;
+import type { Range } from '@tanstack/react-virtual';
 
-/** The cards that show, first and last, and how many the list has. */
-export interface ListRange {
-  startIndex: number;
-  endIndex: number;
-  count: number;
-}
+export type ScrollDirection = 'forward' | 'backward' | null;
 
 /** Cards kept beyond each end of the visible ones when the list is at rest. */
 export const AT_REST = 6;
@@ -27,7 +22,7 @@ export const BEHIND = 3;
 export const STEP = 6;
 
 /** The indexes to make, in order, for the visible `range` and the list's scroll direction. */
-export function cardsAround(range: ListRange, direction: ScrollDirection): number[] {
+export function cardsAround(range: Range, direction: ScrollDirection): number[] {
   const before = direction === null ? AT_REST : direction === 'forward' ? BEHIND : AHEAD;
   const after = direction === null ? AT_REST : direction === 'forward' ? AHEAD : BEHIND;
   const start = Math.max(Math.floor((range.startIndex - before) / STEP) * STEP, 0);
