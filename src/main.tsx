@@ -4,7 +4,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The styling system's provider, which is what Material's own hands a theme without CSS
+// variables to: Material's would bring the CSS-variables provider's code into the first screen.
+import ThemeProvider from '@mui/system/ThemeProvider';
 import { deferredModule, loadDeferredWhenIdle } from './deferred_module';
 import { NotListesi } from './not_listesi';
 import { theme } from './theme';
