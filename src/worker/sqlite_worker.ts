@@ -4,7 +4,6 @@
 // worker's own script among its loaded modules), and the second copy starts with no database.
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import type { WorkerRequest, WorkerResponse } from './protocol/sqlite_messages';
-import { browserFileSystem, openEarly } from './opfs_early_file';
 
 // Marked here without user_timing.ts, which the adapter's chunk shares (see above).
 performance.mark('pinwell:worker-entry');
@@ -14,18 +13,16 @@ performance.mark('pinwell:worker-entry');
 const compiledSqlite = WebAssembly.compileStreaming(fetch(wasmUrl));
 compiledSqlite.then(() => performance.mark('pinwell:wasm-compiled'), () => undefined);
 
-// The notes' file, if there, is taken now (its handles, lock and access) beside the downloads:
-// the first opening, which the page asks for, then finds it held. Nothing is created.
-const fileSystem = browserFileSystem();
-const earlyFile = openEarly(fileSystem);
-earlyFile.then((file) => file !== undefined && performance.mark('pinwell:early-file-held'), () => undefined);
-const fileTaker = { early: earlyFile, takeNow: () => openEarly(fileSystem, { createRelated: true }) };
+// The notes' file is not taken here ahead of the opening (opfs_early_file.ts can): with it
+// taken early, a tab that starts or reloads while another has the database open could wait on
+// "Loading..." for good (the two-tab reliability test, about one run in six). Until that
+// hand-over is mended, the VFS takes the file at the opening, as it does on its own.
 
 const adapter = import('./worker_adapter');
 // Before any request: callbacks on one promise run in the order they were added.
 adapter.then(({ warmUp }) => {
   performance.mark('pinwell:adapter-loaded');
-  warmUp(compiledSqlite, fileTaker);
+  warmUp(compiledSqlite);
 }, () => undefined);
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
